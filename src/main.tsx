@@ -1,0 +1,5 @@
+// Entry point: mounts the app on the page.
+import { createRoot } from 'react-dom/client';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<h1>Korvane</h1>);

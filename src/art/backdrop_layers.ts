@@ -33,6 +33,7 @@ function dot(f: Frame, x: number, y: number, r: number): void {
 /** A perspective floor under the horizon at 0.88H. */
 export function _gridFloor(f: Frame): void {
   const { ctx, W, H, pal } = f;
+  ctx.save();
   const y0 = 0.88 * H;
   ctx.strokeStyle = css(pal.accent, 0.3);
   ctx.lineWidth = 1;
@@ -43,11 +44,13 @@ export function _gridFloor(f: Frame): void {
   for (let i = -8; i <= 8; i++) {
     line(f, 0.5 * W + 0.045 * W * i, y0, 0.5 * W + 0.14 * W * i, H);
   }
+  ctx.restore();
 }
 
 /** Every third row darkened, then a vignette. */
 export function _scanlines(f: Frame): void {
   const { ctx, W, H } = f;
+  ctx.save();
   // The lines never overlap, so one path strokes exactly what separate lines would.
   ctx.beginPath();
   for (let y = 0; y < H; y += 3) {
@@ -63,11 +66,13 @@ export function _scanlines(f: Frame): void {
   v.addColorStop(1, css(BLACK, 0.42));
   ctx.fillStyle = v;
   ctx.fillRect(0, 0, W, H);
+  ctx.restore();
 }
 
 /** Corner brackets 5 px in from each corner, 20 px long each way. */
 export function _hudFrame(f: Frame): void {
   const { ctx, W, H, pal } = f;
+  ctx.save();
   ctx.strokeStyle = css(pal.neon, 0.9);
   ctx.lineWidth = 2;
   for (const [x, y] of [
@@ -79,11 +84,13 @@ export function _hudFrame(f: Frame): void {
     line(f, x, y, x < 0.5 * W ? x + 20 : x - 20, y);
     line(f, x, y, x, y < 0.5 * H ? y + 20 : y - 20);
   }
+  ctx.restore();
 }
 
 /** The 30 sectors as linked nodes; 60 uniform, 36 integers below 30, then 30 uniform draws. */
 export function _starMap(f: Frame): void {
   const { ctx, W, H, pal, rng, t } = f;
+  ctx.save();
   const xs: number[] = [];
   const ys: number[] = [];
   for (let i = 0; i < 30; i++) {
@@ -124,11 +131,13 @@ export function _starMap(f: Frame): void {
     ctx.fillStyle = css(colours[i], 0.9);
     ctx.fillText(String(i + 1), xs[i] + 5, ys[i] - 5);
   }
+  ctx.restore();
 }
 
 /** Three turning arcs and a dot around `center`. */
 export function _hudRings(f: Frame, center: Pt): void {
   const { ctx, H, pal, t } = f;
+  ctx.save();
   ctx.lineWidth = 2.4;
   for (let i = 0; i < 3; i++) {
     const start = 2 * t + i;
@@ -139,11 +148,13 @@ export function _hudRings(f: Frame, center: Pt): void {
   }
   ctx.fillStyle = css(pal.accent);
   dot(f, center.x, center.y, 3);
+  ctx.restore();
 }
 
 /** `count` lanes in the upper 70 % with a travelling pulse each; 4 uniform draws per lane. */
 export function _warpLanes(f: Frame, count: number): void {
   const { ctx, W, H, pal, rng, t } = f;
+  ctx.save();
   ctx.lineWidth = 1;
   for (let i = 0; i < count; i++) {
     const sx = rng.nextDouble() * W;
@@ -156,11 +167,13 @@ export function _warpLanes(f: Frame, count: number): void {
     ctx.fillStyle = css(pal.accent, 0.9);
     dot(f, sx * (1 - p) + ex * p, sy * (1 - p) + ey * p, 2.2);
   }
+  ctx.restore();
 }
 
 /** Expanding rings and 70 still streaks around (0.5W, 0.46H); 140 uniform draws. */
 export function _warpTunnel(f: Frame): void {
   const { ctx, W, H, pal, rng, t } = f;
+  ctx.save();
   const cx = 0.5 * W;
   const cy = 0.46 * H;
   for (let i = 0; i < 9; i++) {
@@ -181,25 +194,30 @@ export function _warpTunnel(f: Frame): void {
     const s = 0.6 * Math.sin(a);
     line(f, cx + c * l, cy + s * l, cx + c * (l + 26), cy + s * (l + 26));
   }
+  ctx.restore();
 }
 
 /** Two red bars pulsing twice per run. */
 export function _alertBars(f: Frame): void {
   const { ctx, W, H, t } = f;
+  ctx.save();
   const s = Math.abs(Math.sin(2 * TAU * t));
   ctx.fillStyle = css(ALERT_RED, 0.35 + 0.3 * s);
   ctx.fillRect(0, 6, W, 5);
   ctx.fillRect(0, H - 12, W, 5);
+  ctx.restore();
 }
 
 /** Huge faint `text` against the right edge. */
 export function _ghostText(f: Frame, text: string): void {
   const { ctx, W, H, pal } = f;
+  ctx.save();
   ctx.font = `700 ${0.95 * H}px ${MONO}`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
   ctx.fillStyle = css(pal.neon, 0.1);
   ctx.fillText(text, W - ctx.measureText(text).width - 14, -0.08 * H);
+  ctx.restore();
 }
 
 /** Five small ships crossing the band, even ones rightwards, odd ones leftwards. */

@@ -9,6 +9,7 @@ const WHITE = 0xffffffff;
 /** Exactly 525 uniform draws: 3 per nebula, 3 per star. */
 export function _sky(f: Frame): void {
   const { ctx, W, H, pal, rng, t } = f;
+  ctx.save();
 
   const g = ctx.createLinearGradient(0.5 * W, 0, 0.5 * W, H);
   g.addColorStop(0, css(pal.skyTop));
@@ -54,4 +55,5 @@ export function _sky(f: Frame): void {
       ctx.stroke();
     }
   }
+  ctx.restore();
 }

@@ -1,0 +1,79 @@
+// Fixtures for the painter's tests: a generator that records its draws, and small frames.
+
+import { createCanvas } from '@napi-rs/canvas';
+import type { Ctx2D, Frame, SceneRandom } from './frame';
+import { registerMonoFont } from './node_canvas';
+import { fallbackPals, type Pal } from './palette';
+import { SceneRng } from './rng';
+
+export type Draw = 'u' | 'int' | 'coin';
+
+/** A SceneRng that records every draw, in order. */
+export class CountingRng implements SceneRandom {
+  readonly draws: Draw[] = [];
+  /** The bounds of the integer draws, in order. */
+  readonly bounds: number[] = [];
+  private readonly inner: SceneRng;
+
+  constructor(seed: bigint | number = 1) {
+    this.inner = new SceneRng(seed);
+  }
+  nextDouble(): number {
+    this.draws.push('u');
+    return this.inner.nextDouble();
+  }
+  nextInt(n: number): number {
+    this.draws.push('int');
+    this.bounds.push(n);
+    return this.inner.nextInt(n);
+  }
+  nextBool(): boolean {
+    this.draws.push('coin');
+    return this.inner.nextBool();
+  }
+  /** Draws as runs: "u×525 coin×1 …". */
+  runs(from = 0): string {
+    const out: string[] = [];
+    let i = from;
+    while (i < this.draws.length) {
+      let j = i;
+      while (j < this.draws.length && this.draws[j] === this.draws[i]) j++;
+      out.push(`${this.draws[i]}×${j - i}`);
+      i = j;
+    }
+    return out.join(' ');
+  }
+}
+
+export interface FrameOptions {
+  W?: number;
+  H?: number;
+  t?: number;
+  sector?: number;
+  pal?: Pal;
+  rng?: SceneRandom;
+  ctx?: Ctx2D;
+}
+
+/** A frame on a fresh @napi-rs/canvas of W×H (default 120×60). */
+export function testFrame(o: FrameOptions = {}): Frame {
+  registerMonoFont();
+  const W = o.W ?? 120;
+  const H = o.H ?? 60;
+  const ctx = o.ctx ?? (createCanvas(W, H).getContext('2d') as unknown as Ctx2D);
+  return {
+    ctx,
+    W,
+    H,
+    pal: o.pal ?? fallbackPals[0],
+    rng: o.rng ?? new CountingRng(),
+    t: o.t ?? 0,
+    sector: o.sector ?? 1,
+  };
+}
+
+/** The RGBA of one pixel of image data of width `w`. */
+export function pixel(data: Uint8ClampedArray, w: number, x: number, y: number): number[] {
+  const i = (y * w + x) * 4;
+  return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+}

@@ -154,4 +154,29 @@ export class SaveStore {
   static async traders(): Promise<string[]> {
     return (await SaveStore.store.getStringList(TRADERS_KEY)) ?? [];
   }
+
+  /** Every listed trader's record text exactly as stored (for a backup). */
+  static async records(): Promise<{ name: string; record: string }[]> {
+    const out: { name: string; record: string }[] = [];
+    for (const name of await SaveStore.traders()) {
+      const record = await SaveStore.store.getString(SaveStore._key(name));
+      if (record !== null && !out.some((r) => r.name === name)) out.push({ name, record });
+    }
+    return out;
+  }
+
+  /**
+   * Stores a record text under a name that holds no trader yet, and lists the name. Never
+   * overwrites: false when the name is listed or has a record already.
+   */
+  static async addRecord(name: string, record: string): Promise<boolean> {
+    const store = SaveStore.store;
+    const names = (await store.getStringList(TRADERS_KEY)) ?? [];
+    if (names.includes(name) || (await store.getString(SaveStore._key(name))) !== null)
+      return false;
+    await store.setString(SaveStore._key(name), record);
+    names.push(name);
+    await store.setStringList(TRADERS_KEY, names);
+    return true;
+  }
 }

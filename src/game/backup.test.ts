@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { backupFileName, makeBackup, readBackup, restoreBackup } from './backup';
+import { Player } from './player';
+import { MemoryStore, SaveStore } from './save_store';
+
+const rec = (name: string) => JSON.stringify(Player.newTrader(name, 7n, '2025-01-15').toJson());
+const file = (traders: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ format: 'korvane-traders', version: 1, traders, ...extra });
+
+describe('readBackup refuses every malformed shape with its reason', () => {
+  test.each([
+    ['not JSON', '{"format":', 'the file is not JSON'],
+    ['an array', '[]', 'the file does not hold a backup object'],
+    ['plain text in JSON', '"hello"', 'the file does not hold a backup object'],
+    ['another JSON file', '{"name":"Ann"}', 'the file has no Korvane backup mark'],
+    ['another version', file([], { version: 2 }), 'version 2 is not one this game reads'],
+    ['no trader list', file({ Ann: rec('Ann') }), 'the file has no list of traders'],
+    ['an entry that is no object', file(['Ann']), 'entry 1 is not a trader'],
+    ['an entry without a name', file([{ record: rec('Ann') }]), 'entry 1 has no trader name'],
+    ['an empty name', file([{ name: '', record: rec('Ann') }]), 'entry 1 has no trader name'],
+    [
+      'a record that is an object',
+      file([{ name: 'Ann', record: {} }]),
+      'entry 1 (Ann) has no record',
+    ],
+    [
+      'a record that is not JSON',
+      file([{ name: 'Ann', record: '{' }]),
+      'the record of Ann is not a readable trader',
+    ],
+    [
+      'a record that loading rejects',
+      file([{ name: 'Ann', record: '{"name":5}' }]),
+      'the record of Ann is not a readable trader',
+    ],
+    [
+      'a name twice',
+      file([
+        { name: 'Ann', record: rec('Ann') },
+        { name: 'Ann', record: rec('Ann') },
+      ]),
+      'Ann is in the file twice',
+    ],
+  ])('%s', (_, text, why) => {
+    expect(readBackup(text)).toEqual({ ok: false, error: `Not a Korvane backup: ${why}.` });
+  });
+
+  test('an empty backup reads as no traders', () => {
+    expect(readBackup(file([]))).toEqual({ ok: true, traders: [] });
+  });
+});
+
+describe('backup and restore', () => {
+  let store: MemoryStore;
+  beforeEach(() => {
+    store = new MemoryStore();
+    SaveStore.useStore(store);
+  });
+
+  test('backup, delete, restore gives back the same stored text', async () => {
+    await SaveStore.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
+    await SaveStore.save(Player.newTrader('Bo', -(1n << 70n), '2025-01-16'));
+    // A record written by hand keeps its exact text through the round trip.
+    store.data.set('korvane_save_Bo', '{"name":"Bo","credits":7.0,"useed":"-9"}');
+    const before = new Map(store.data);
+    const text = await makeBackup();
+    await SaveStore.remove('Ann');
+    await SaveStore.remove('Bo');
+    const read = readBackup(text);
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(await restoreBackup(read.traders)).toEqual({ added: ['Ann', 'Bo'], kept: [] });
+    expect(store.data).toEqual(before);
+  });
+
+  test('a stored trader is never overwritten', async () => {
+    const mine = Player.newTrader('Ann', 1n, '2025-01-15');
+    mine.credits = 99;
+    await SaveStore.save(mine);
+    const mineText = store.data.get('korvane_save_Ann');
+    const r = await restoreBackup([
+      { name: 'Ann', record: rec('Ann') },
+      { name: 'Cy', record: rec('Cy') },
+    ]);
+    expect(r).toEqual({ added: ['Cy'], kept: ['Ann'] });
+    expect(store.data.get('korvane_save_Ann')).toBe(mineText);
+    expect(await SaveStore.traders()).toEqual(['Ann', 'Cy']);
+  });
+
+  test('a record stored without a listing is kept too', async () => {
+    store.data.set('korvane_save_Ann', '{"name":"Ann"}');
+    expect(await restoreBackup([{ name: 'Ann', record: rec('Ann') }])).toEqual({
+      added: [],
+      kept: ['Ann'],
+    });
+    expect(store.data.get('korvane_save_Ann')).toBe('{"name":"Ann"}');
+  });
+
+  test('the file is named after the local date', () => {
+    expect(backupFileName(new Date(2026, 0, 9))).toBe('korvane-traders-2026-01-09.json');
+  });
+});

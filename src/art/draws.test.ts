@@ -3,9 +3,10 @@
 import { describe, expect, test } from 'vitest';
 import { _starMap, _warpLanes, _warpTunnel } from './backdrop_layers';
 import { recipes } from './recipes';
+import type { KvSceneName } from './scene_spec';
 import { _planet } from './ship_layers';
 import { _sky } from './sky';
-import { CountingRng, testFrame } from './test_support';
+import { CountingRng, drawSteps, testFrame } from './test_support';
 
 describe('draw counts', () => {
   test('the sky draws 525 uniforms: 5 nebulae and 170 stars, 3 each', () => {
@@ -56,7 +57,7 @@ describe('sector views', () => {
     ['emptySector', 29],
   ] as const)('%s of sector %d draws the lane count right after the planet', (kind, sector) => {
     const rng = new CountingRng(sector * 31 + 5);
-    recipes[kind](testFrame({ rng, sector }));
+    drawSteps(testFrame({ rng, sector }), recipes[kind]);
     expect(rng.draws.slice(0, 131)).toEqual([
       'u',
       'u',
@@ -76,9 +77,52 @@ describe('sector views', () => {
     const seen = new Set<number>();
     for (let s = 0; s < 80; s++) {
       const rng = new CountingRng(s);
-      recipes.emptySector(testFrame({ rng }));
+      drawSteps(testFrame({ rng }), recipes.emptySector);
       seen.add((rng.draws.length - 131) / 4);
     }
     expect([...seen].sort()).toEqual([3, 4, 5, 6, 7]);
+  });
+});
+
+describe('recipes', () => {
+  // Sums of the layers' own counts: planet 126, lanes 4 each, domes 10, forge 7·(1 + 18) +
+  // 36·2 = 205, crystals 3 each, raiders 4 each, lasers 10, salvage 32, wreck 88, tunnel 140.
+  test.each<[KvSceneName, string]>([
+    ['title', 'u×146'],
+    ['portStarbase', 'u×126'],
+    ['portAgri', 'u×136'],
+    ['portForge', 'u×331'],
+    ['portFree', 'u×126'],
+    ['tradeOre', 'u×27'],
+    ['tradeOrganics', 'u×136'],
+    ['tradeEquipment', 'u×205'],
+    ['outfitFighters', ''],
+    ['outfitShields', ''],
+    ['warp', 'u×140'],
+    ['encounter', 'u×142'],
+    ['battle', 'u×22'],
+    ['tribute', 'u×8'],
+    ['victory', 'u×32'],
+    ['destroyed', 'u×88'],
+    ['status', ''],
+    ['computer', 'u×60 int×36 u×30'],
+    ['goodbye', 'u×126'],
+  ])('%s draws %s after the sky', (kind, runs) => {
+    for (const sector of [1, 22]) {
+      const rng = new CountingRng(sector);
+      drawSteps(testFrame({ rng, sector }), recipes[kind]);
+      expect(rng.runs()).toBe(runs);
+    }
+  });
+
+  test('portOre: planet, 14 asteroids of 7 to 10 corners, then 5 crystals', () => {
+    const rng = new CountingRng(4);
+    drawSteps(testFrame({ rng }), recipes.portOre);
+    const want: string[] = Array(126).fill('u');
+    for (const extra of rng.ints) want.push('u', 'u', 'u', 'int', ...Array(7 + extra).fill('u'));
+    want.push(...Array(15).fill('u'));
+    expect(rng.ints).toHaveLength(14);
+    expect(rng.bounds).toEqual(Array(14).fill(4));
+    expect(rng.draws).toEqual(want);
   });
 });

@@ -3,7 +3,7 @@
 import { _gridFloor, _hudFrame, _scanlines } from './backdrop_layers';
 import type { Ctx2D, Frame } from './frame';
 import { _palette } from './palette';
-import { recipes } from './recipes';
+import { recipes, type Step } from './recipes';
 import { SceneRng } from './rng';
 import { kvSceneName, type SceneSpec } from './scene_spec';
 import { _sky } from './sky';
@@ -18,6 +18,31 @@ export function sceneSeed(spec: SceneSpec): bigint {
   return BigInt.asIntN(64, BigInt(spec.sector) * 7919n + BigInt(spec.scene) * 104729n + 17n);
 }
 
+const sky: Step = { layer: '_sky', draw: _sky };
+const overlays: readonly Step[] = [
+  { layer: '_gridFloor', draw: _gridFloor },
+  { layer: '_scanlines', draw: _scanlines },
+  { layer: '_hudFrame', draw: _hudFrame },
+];
+
+/** Every layer of a kind's frame in drawing order: the sky, the recipe, the overlays. */
+export function frameSteps(spec: SceneSpec): readonly Step[] {
+  return [sky, ...recipes[kvSceneName(spec.scene)], ...overlays];
+}
+
+/** The frame's context of one paint, before the clip. */
+export function makeFrame(ctx: Ctx2D, spec: SceneSpec, t: number, size: Size): Frame {
+  return {
+    ctx,
+    W: size.width,
+    H: size.height,
+    pal: _palette(spec.scene, spec.sector),
+    rng: new SceneRng(sceneSeed(spec)),
+    t,
+    sector: spec.sector,
+  };
+}
+
 export class ScenePainter {
   readonly spec: SceneSpec;
   readonly t: number;
@@ -28,26 +53,12 @@ export class ScenePainter {
   }
 
   paint(ctx: Ctx2D, size: Size): void {
-    const W = size.width;
-    const H = size.height;
-    const f: Frame = {
-      ctx,
-      W,
-      H,
-      pal: _palette(this.spec.scene, this.spec.sector),
-      rng: new SceneRng(sceneSeed(this.spec)),
-      t: this.t,
-      sector: this.spec.sector,
-    };
+    const f = makeFrame(ctx, this.spec, this.t, size);
     ctx.save();
     ctx.beginPath();
-    ctx.rect(0, 0, W, H);
+    ctx.rect(0, 0, f.W, f.H);
     ctx.clip();
-    _sky(f);
-    recipes[kvSceneName(this.spec.scene)](f);
-    _gridFloor(f);
-    _scanlines(f);
-    _hudFrame(f);
+    for (const s of frameSteps(this.spec)) s.draw(f);
     ctx.restore();
   }
 

@@ -1,6 +1,6 @@
 // Fixtures for the painter's tests: a generator that records its draws, and small frames.
-
 import { createCanvas } from '@napi-rs/canvas';
+
 import type { Ctx2D, Frame, SceneRandom } from './frame';
 import { registerMonoFont } from './node_canvas';
 import { fallbackPals, type Pal } from './palette';
@@ -13,6 +13,8 @@ export class CountingRng implements SceneRandom {
   readonly draws: Draw[] = [];
   /** The bounds of the integer draws, in order. */
   readonly bounds: number[] = [];
+  /** The values of the integer draws, in order. */
+  readonly ints: number[] = [];
   private readonly inner: SceneRng;
 
   constructor(seed: bigint | number = 1) {
@@ -25,7 +27,9 @@ export class CountingRng implements SceneRandom {
   nextInt(n: number): number {
     this.draws.push('int');
     this.bounds.push(n);
-    return this.inner.nextInt(n);
+    const v = this.inner.nextInt(n);
+    this.ints.push(v);
+    return v;
   }
   nextBool(): boolean {
     this.draws.push('coin');
@@ -76,4 +80,9 @@ export function testFrame(o: FrameOptions = {}): Frame {
 export function pixel(data: Uint8ClampedArray, w: number, x: number, y: number): number[] {
   const i = (y * w + x) * 4;
   return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+}
+
+/** Runs the steps of a recipe on a frame. */
+export function drawSteps(f: Frame, steps: readonly { draw: (f: Frame) => void }[]): void {
+  for (const s of steps) s.draw(f);
 }

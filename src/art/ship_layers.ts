@@ -200,19 +200,18 @@ export function _planet(
   ctx.stroke();
 
   if (!ringed) return;
-  for (let i = 0; i < 3; i++) {
+  for (const [w, h, lw, alpha] of RINGS) {
     ctx.beginPath();
-    ctx.ellipse(
-      cx,
-      cy,
-      (R * (2.7 + 0.35 * i)) / 2,
-      (R * (0.62 + 0.09 * i)) / 2,
-      0,
-      0.08 * Math.PI,
-      0.92 * Math.PI,
-    );
-    ctx.lineWidth = 2.2 - 0.5 * i;
-    ctx.strokeStyle = css(pal.neon, 0.55 - 0.14 * i);
+    ctx.ellipse(cx, cy, (w * R) / 2, (h * R) / 2, 0, 0.08 * Math.PI, 0.92 * Math.PI);
+    ctx.lineWidth = lw;
+    ctx.strokeStyle = css(pal.neon, alpha);
     ctx.stroke();
   }
 }
+
+// Width and height (times R), stroke width and alpha of each ring, innermost first.
+const RINGS = [
+  [2.7, 0.62, 2.2, 0.55],
+  [3.05, 0.71, 1.7, 0.41],
+  [3.4, 0.8, 1.2, 0.27],
+] as const;

@@ -1,9 +1,51 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The page registers the worker itself (src/register_sw.ts).
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'Korvane',
+        short_name: 'Korvane',
+        description: 'A space-trading game with the look of a text terminal.',
+        lang: 'en-US',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#000000',
+        background_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the game needs to start and play with no network.
+        globPatterns: ['**/*.{js,css,html,woff2,woff,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/gallery\.html/],
+        cleanupOutdatedCaches: true,
+        // A new version waits until every window of the game has closed: it is taken on
+        // the next start, never in the middle of play.
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   build: {
     rolldownOptions: {
       input: {

@@ -1,0 +1,11 @@
+// Registers the service worker that keeps the whole game available offline. A new version
+// installs in the background and is taken when the game next starts.
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  const url = `${import.meta.env.BASE_URL}sw.js`;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(url, { scope: import.meta.env.BASE_URL }).catch(() => {
+      // Without a worker the game still plays online; nothing to tell the player.
+    });
+  });
+}

@@ -109,6 +109,9 @@ export function _explosion(f: Frame, center: Pt, radius: number): void {
   }
 }
 
+// 0.55 − 0.16 i, written out so the colours are the round values.
+const SHELL_ALPHA = [0.55, 0.39, 0.23];
+
 export function _shieldBubble(f: Frame, center: Pt, radius: number): void {
   const { ctx, pal, t } = f;
   const { x: cx, y: cy } = center;
@@ -116,7 +119,7 @@ export function _shieldBubble(f: Frame, center: Pt, radius: number): void {
   ctx.lineWidth = 1.6;
   for (let i = 0; i < 3; i++) {
     circlePath(ctx, cx, cy, r * (1 - 0.07 * i));
-    ctx.strokeStyle = css(pal.neon, 0.55 - 0.16 * i);
+    ctx.strokeStyle = css(pal.neon, SHELL_ALPHA[i]);
     ctx.stroke();
   }
   // The six arcs are a sixth of a turn apart and half a radian long, so they never touch:

@@ -47,6 +47,8 @@ export default defineConfig({
     }),
   ],
   build: {
+    // The size check reads which chunks the game page loads.
+    manifest: true,
     rolldownOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

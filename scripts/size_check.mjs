@@ -1,0 +1,42 @@
+// Fails when the production build's JavaScript for the game page grows past its gzipped
+// budget. The bundled font files are not JavaScript and do not count.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+export const JS_BUDGET_KB = 100;
+const manifestPath = 'dist/.vite/manifest.json';
+
+export function gameAssetSizes() {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const seen = new Set();
+  const css = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    for (const c of chunk.css ?? []) css.add(c);
+    for (const k of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(k);
+  };
+  visit('index.html');
+  const gz = (file) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
+  const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
+  return { jsFiles: [...seen], jsGzip: sum(seen), cssFiles: [...css], cssGzip: sum(css) };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!existsSync(manifestPath)) {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+  const s = gameAssetSizes();
+  const kb = (n) => (n / 1024).toFixed(1);
+  console.log(
+    `game JavaScript: ${kb(s.jsGzip)} KB gzipped (${s.jsFiles.length} files), CSS ${kb(s.cssGzip)} KB`,
+  );
+  if (s.jsGzip > JS_BUDGET_KB * 1024) {
+    console.error(`over the budget of ${JS_BUDGET_KB} KB gzipped`);
+    process.exit(1);
+  }
+  console.log(`size check passed: within the budget of ${JS_BUDGET_KB} KB gzipped`);
+}

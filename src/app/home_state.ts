@@ -1,0 +1,567 @@
+// The home screen's controller: the transcript, the bottom panel, the scene and the active
+// game, with one method per thing the player can do. No React here: views subscribe and
+// read `getState()`.
+import { KvScene, SceneSpec } from '../art/scene_art';
+import {
+  cleanName,
+  type Encounter,
+  Game,
+  type GameRandom,
+  goodNames,
+  mix64,
+  Player,
+  parseQuantity,
+  portNames,
+  TURNS_PER_DAY,
+  todayString,
+  Universe,
+} from '../game/korvane';
+import { type KeyValueStore, SaveStore } from '../game/save_store';
+import { bannerText } from './banner';
+import { KvColor } from './colors';
+import { _LogLine, _Panel, _ScrollController, _TextField } from './home_parts';
+
+/** What the controller needs from the world outside. */
+export interface KvPlatform {
+  readonly store: KeyValueStore;
+  readonly rng: GameRandom;
+  /** The pause before a fight's outcome. */
+  readonly delay: (ms: number) => Promise<void>;
+  /** The current time: the new trader's seed and today's date come from it. */
+  readonly now: () => Date;
+}
+
+/** What the views read; a new object after every state update. */
+export interface KvHomeSnapshot {
+  readonly version: number;
+  readonly log: readonly _LogLine[];
+  readonly logCount: number;
+  readonly game: Game | null;
+  readonly traders: readonly string[];
+  readonly loading: boolean;
+  readonly panel: _Panel;
+  readonly tradeGood: number;
+  readonly tradeSell: boolean;
+  readonly tradeOutfit: boolean;
+  readonly outfitFighters: boolean;
+  readonly encounter: Encounter | null;
+  readonly scene: SceneSpec;
+  readonly nameText: string;
+  readonly qtyText: string;
+}
+
+export const FIGHT_PAUSE_MS = 700;
+
+const titleScene = () => new SceneSpec(KvScene.title, 0, 'KORVANE', 'TERRA LINK');
+const portScenes = [
+  KvScene.portStarbase,
+  KvScene.portOre,
+  KvScene.portAgri,
+  KvScene.portForge,
+  KvScene.portFree,
+] as const;
+const tradeScenes = [KvScene.tradeOre, KvScene.tradeOrganics, KvScene.tradeEquipment] as const;
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class _KvHomeState {
+  _log: _LogLine[] = [];
+  readonly _scroll = new _ScrollController();
+  readonly _nameField = new _TextField();
+  readonly _qtyField = new _TextField();
+  readonly _rng: GameRandom;
+  _game: Game | null = null;
+  _traders: string[] = [];
+  _loading = true;
+  _panel: _Panel = _Panel.commands;
+  _tradeGood = 0;
+  _tradeSell = false;
+  _tradeOutfit = false;
+  _outfitFighters = true;
+  _encounter: Encounter | null = null;
+  _scene: SceneSpec = titleScene();
+
+  private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _now: () => Date;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _snapshot: KvHomeSnapshot | null = null;
+  private _disposed = false;
+  /** Encounters already being answered: a second FIGHT or PAY TRIBUTE is ignored. */
+  private readonly _answered = new WeakSet<Encounter>();
+  /** Saves run one after another, so the names list is never rewritten by two at once. */
+  private _saveQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(platform: KvPlatform) {
+    // Not a React hook: the save store's own name for choosing its store.
+    // biome-ignore lint/correctness/useHookAtTopLevel: not a hook
+    SaveStore.useStore(platform.store);
+    this._rng = platform.rng;
+    this._delay = platform.delay;
+    this._now = platform.now;
+  }
+
+  // ---- subscription
+
+  subscribe = (fn: () => void): (() => void) => {
+    this._listeners.add(fn);
+    return () => this._listeners.delete(fn);
+  };
+
+  getState = (): KvHomeSnapshot => {
+    if (this._snapshot === null) {
+      this._snapshot = {
+        version: this._version,
+        log: this._log,
+        logCount: this._log.length,
+        game: this._game,
+        traders: this._traders,
+        loading: this._loading,
+        panel: this._panel,
+        tradeGood: this._tradeGood,
+        tradeSell: this._tradeSell,
+        tradeOutfit: this._tradeOutfit,
+        outfitFighters: this._outfitFighters,
+        encounter: this._encounter,
+        scene: this._scene,
+        nameText: this._nameField.text,
+        qtyText: this._qtyField.text,
+      };
+    }
+    return this._snapshot;
+  };
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** One state update: change fields, then tell the views once. */
+  _update(change: () => void): void {
+    if (this._disposed) return;
+    change();
+    this._version++;
+    this._snapshot = null;
+    for (const fn of [...this._listeners]) fn();
+  }
+
+  // ---- life cycle
+
+  /** Called when the screen is first shown; not awaited by the view. */
+  start(): Promise<void> {
+    return this._init();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    this._scroll.dispose();
+  }
+
+  async _init(): Promise<void> {
+    this._logLine(bannerText, KvColor.cyan);
+    this._logLine(
+      'A door in the spirit of the classic space-trading doors. Original code; your universe is your own.',
+      KvColor.grey,
+    );
+    let names: string[] = [];
+    let failure: string | null = null;
+    try {
+      names = await SaveStore.traders();
+    } catch (e) {
+      failure = reason(e);
+    }
+    if (this._disposed) return;
+    this._update(() => {
+      this._traders = names;
+      this._loading = false;
+    });
+    if (failure !== null) {
+      this._logLine(`Saves are unavailable in this browser: ${failure}`, KvColor.red);
+    } else if (names.length === 0) {
+      this._logLine('No traders yet. Make one below to start.', KvColor.grey);
+    }
+  }
+
+  // ---- transcript
+
+  _logLine(text: string, color: KvColor): void {
+    this._update(() => this._log.push(new _LogLine(text, color)));
+    this._scrollDown();
+  }
+
+  _logLines(lines: readonly string[], color: KvColor = KvColor.lightGrey): void {
+    this._update(() => {
+      for (const text of lines) this._log.push(new _LogLine(text, color));
+    });
+    this._scrollDown();
+  }
+
+  _scrollDown(): void {
+    if (!this._disposed) this._scroll.request();
+  }
+
+  // ---- scenes
+
+  _setScene(spec: SceneSpec): void {
+    this._update(() => {
+      this._scene = spec;
+    });
+  }
+
+  _sectorScene(game: Game | null = this._game): SceneSpec {
+    if (!game) throw new Error('no active game');
+    const s = game.player.sector;
+    const t = game.universe.portType(s);
+    return t < 0
+      ? new SceneSpec(KvScene.emptySector, s, `SECTOR ${s}`, 'EMPTY SPACE')
+      : new SceneSpec(portScenes[t], s, `SECTOR ${s}`, portNames[t].toUpperCase());
+  }
+
+  // ---- saving
+
+  /** Stores the active trader. A failing store is reported in the transcript, not thrown. */
+  _save(): Promise<void> {
+    const game = this._game;
+    if (!game) return Promise.resolve();
+    const run = this._saveQueue.then(() => SaveStore.save(game.player));
+    this._saveQueue = run.catch(() => {});
+    return run.then(
+      () => {},
+      (e) => {
+        if (!this._disposed) this._logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      },
+    );
+  }
+
+  // ---- title screen and trader life cycle
+
+  _editName(text: string): void {
+    this._update(() => this._nameField.edit(text));
+  }
+
+  /** Loads a record; undefined when the store failed (already reported). */
+  private async _read(name: string): Promise<Player | null | undefined> {
+    try {
+      return await SaveStore.load(name);
+    } catch (e) {
+      if (!this._disposed)
+        this._logLine(`Could not read trader ${name}: ${reason(e)}`, KvColor.red);
+      return undefined;
+    }
+  }
+
+  async _startNewTrader(): Promise<void> {
+    const name = cleanName(this._nameField.text);
+    if (name === '') {
+      this._logLine("Name can't be blank.", KvColor.grey);
+      return;
+    }
+    const stored = await this._read(name);
+    if (this._disposed || stored === undefined) return;
+    if (stored) {
+      await this._loadTrader(name);
+      return;
+    }
+    const seed = this._newSeed(name);
+    const game = new Game(
+      new Universe(seed),
+      Player.newTrader(name, seed, todayString(this._now())),
+    );
+    this._update(() => {
+      this._game = game;
+      this._panel = _Panel.commands;
+      this._traders = [...this._traders, name];
+    });
+    await this._save();
+    if (this._disposed) return;
+    this._logLine('', KvColor.lightGrey);
+    this._logLine(
+      `Welcome, Trader ${name}. You start at Terra with 15,000 credits, 20 holds and 10 fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
+      KvColor.cyan,
+    );
+    this._logLines(game.displaySector());
+    this._setScene(this._sectorScene(game));
+  }
+
+  /** The universe seed of a new trader: the clock, the first character and the length. */
+  _newSeed(name: string): bigint {
+    const t = BigInt(Math.floor(this._now().getTime()));
+    const c = BigInt(name.charCodeAt(0));
+    const n = BigInt(name.length);
+    const inner = mix64((c * 1315423911n) ^ n);
+    return mix64(t ^ inner);
+  }
+
+  async _loadTrader(name: string): Promise<void> {
+    const player = await this._read(name);
+    if (this._disposed || player === undefined) return;
+    if (player === null) {
+      this._logLine(`No save found for ${name}.`, KvColor.red);
+      return;
+    }
+    const today = todayString(this._now());
+    const game = new Game(new Universe(player.useed), player);
+    this._update(() => {
+      this._game = game;
+      this._panel = _Panel.commands;
+    });
+    this._logLine('', KvColor.lightGrey);
+    this._logLine(`Welcome back, Trader ${player.name}.`, KvColor.cyan);
+    if (player.destroyed && player.date === today) {
+      this._logLine(
+        'Your ship was destroyed today. The yards need until tomorrow to rebuild her.',
+        KvColor.red,
+      );
+      this._update(() => {
+        this._panel = _Panel.destroyed;
+      });
+      this._setScene(
+        new SceneSpec(KvScene.destroyed, player.sector, 'SHIP DESTROYED', 'REBUILD TOMORROW'),
+      );
+      return;
+    }
+    const sameDay = player.date === today;
+    const rebuilt = player.dailyResetIfNeeded(today);
+    await this._save();
+    if (this._disposed) return;
+    if (rebuilt) {
+      this._logLine(
+        'A rebuilt basic ship waits at Terra -- half your credits went to the salvage crews.',
+        KvColor.yellow,
+      );
+    } else if (sameDay) {
+      this._logLine(`Same day: ${player.turns} turns left.`, KvColor.grey);
+    } else {
+      this._logLine('A new day: turns and port prices refreshed.', KvColor.grey);
+    }
+    this._logLines(game.displaySector());
+    this._setScene(this._sectorScene(game));
+  }
+
+  async _deleteTrader(name: string): Promise<void> {
+    try {
+      await SaveStore.remove(name);
+    } catch (e) {
+      if (!this._disposed) {
+        this._logLine(`Could not delete trader ${name}: ${reason(e)}`, KvColor.red);
+      }
+      return;
+    }
+    if (this._disposed) return;
+    this._update(() => {
+      this._traders = this._traders.filter((n) => n !== name);
+    });
+    this._logLine(`Trader ${name} deleted.`, KvColor.grey);
+  }
+
+  _quit(): void {
+    const game = this._game;
+    if (!game) return;
+    void this._save();
+    this._logLine('Game saved. The sector lanes go quiet... for now.', KvColor.grey);
+    this._setScene(
+      new SceneSpec(KvScene.goodbye, game.player.sector, 'GAME SAVED', 'SEE YOU, TRADER'),
+    );
+    this._update(() => {
+      this._panel = _Panel.goodbye;
+    });
+  }
+
+  _toTitle(): void {
+    this._setScene(titleScene());
+    this._update(() => {
+      this._game = null;
+      this._panel = _Panel.commands;
+    });
+  }
+
+  // ---- command and move panels
+
+  /** RESUME, DONE and the move panel's BACK: the command panel, scene unchanged. */
+  _toCommands(): void {
+    this._update(() => {
+      this._panel = _Panel.commands;
+    });
+  }
+
+  _openMove(): void {
+    const game = this._game;
+    if (!game) return;
+    this._update(() => {
+      this._panel = _Panel.move;
+    });
+    const s = game.player.sector;
+    this._setScene(new SceneSpec(KvScene.warp, s, 'WARP LANES', 'CHOOSE DESTINATION'));
+  }
+
+  _openTrade(): void {
+    const game = this._game;
+    if (!game) return;
+    this._update(() => {
+      this._panel = _Panel.trade;
+    });
+    this._setScene(this._sectorScene(game));
+  }
+
+  async _doMove(target: number): Promise<void> {
+    const game = this._game;
+    if (!game) return;
+    const result = game.move(target, this._rng);
+    if (!result.ok) {
+      this._logLines(result.lines, KvColor.grey);
+      return;
+    }
+    this._logLines(result.lines, KvColor.lightGrey);
+    await this._save();
+    if (this._disposed) return;
+    const encounter = result.encounter;
+    if (!encounter) {
+      this._update(() => {
+        this._panel = _Panel.commands;
+      });
+      this._setScene(this._sectorScene(game));
+      return;
+    }
+    this._setScene(new SceneSpec(KvScene.encounter, target, 'PIRATE AMBUSH', `SECTOR ${target}`));
+    this._update(() => {
+      this._encounter = encounter;
+      this._panel = _Panel.encounter;
+    });
+  }
+
+  _showSector(): void {
+    const game = this._game;
+    if (!game) return;
+    this._logLines(game.displaySector());
+    this._setScene(this._sectorScene(game));
+  }
+
+  _showStatus(): void {
+    const game = this._game;
+    if (!game) return;
+    this._logLines(game.shipStatus());
+    const p = game.player;
+    this._setScene(new SceneSpec(KvScene.status, p.sector, 'SHIP STATUS', p.name.toUpperCase()));
+  }
+
+  _showComputer(): void {
+    const game = this._game;
+    if (!game) return;
+    this._logLines(game.computer());
+    const s = game.player.sector;
+    this._setScene(new SceneSpec(KvScene.computer, s, "SHIP'S COMPUTER", 'STAR MAP'));
+  }
+
+  // ---- trade and quantity panels
+
+  _openTradeQty(good: number, selling: boolean): void {
+    const game = this._game;
+    if (!game) return;
+    const title = `${selling ? 'SELL' : 'BUY'} ${goodNames[good].toUpperCase()}`;
+    this._setScene(new SceneSpec(tradeScenes[good], game.player.sector, title, 'TRADE'));
+    this._update(() => {
+      this._tradeGood = good;
+      this._tradeSell = selling;
+      this._tradeOutfit = false;
+      this._panel = _Panel.tradeQty;
+    });
+    this._update(() => this._qtyField.setText(''));
+  }
+
+  _openOutfitQty(fighters: boolean): void {
+    if (!this._game) return;
+    this._setScene(
+      fighters
+        ? new SceneSpec(KvScene.outfitFighters, 1, 'FIGHTER WING', 'TERRA OUTFITTERS')
+        : new SceneSpec(KvScene.outfitShields, 1, 'SHIELD GENERATORS', 'TERRA OUTFITTERS'),
+    );
+    this._update(() => {
+      this._outfitFighters = fighters;
+      this._tradeOutfit = true;
+      this._panel = _Panel.tradeQty;
+    });
+    this._update(() => this._qtyField.setText(''));
+  }
+
+  /** Typing into the quantity field: only the digits 0 to 9 get in. */
+  _editQty(text: string): void {
+    this._update(() => this._qtyField.edit(text.replace(/[^0-9]/g, '')));
+  }
+
+  /** The 1 / 10 / MAX buttons: the whole text replaced, the cursor after it. */
+  _setQty(text: string): void {
+    this._update(() => this._qtyField.setText(text));
+  }
+
+  /** BACK from the quantity panel: the trade panel, scene unchanged. */
+  _backToTrade(): void {
+    this._update(() => {
+      this._panel = _Panel.trade;
+    });
+  }
+
+  async _confirmQty(): Promise<void> {
+    const game = this._game;
+    if (!game) return;
+    const q = parseQuantity(this._qtyField.text);
+    const result = this._tradeOutfit
+      ? game.buyOutfit(this._outfitFighters, q)
+      : this._tradeSell
+        ? game.sellGood(this._tradeGood, q)
+        : game.buyGood(this._tradeGood, q);
+    this._logLine(result.message, result.qty > 0 ? KvColor.green : KvColor.grey);
+    await this._save();
+    if (this._disposed) return;
+    this._update(() => {
+      this._panel = _Panel.trade;
+    });
+    this._setScene(this._sectorScene(game));
+  }
+
+  // ---- encounter
+
+  async _payTribute(): Promise<void> {
+    const game = this._game;
+    const encounter = this._encounter;
+    if (!game || !encounter || encounter.tribute <= 0 || this._answered.has(encounter)) return;
+    this._answered.add(encounter);
+    this._logLines(game.payTribute(encounter), KvColor.grey);
+    this._setScene(
+      new SceneSpec(KvScene.tribute, game.player.sector, 'TRIBUTE PAID', `${encounter.tribute} CR`),
+    );
+    this._update(() => {
+      this._encounter = null;
+      this._panel = _Panel.commands;
+    });
+    await this._save();
+  }
+
+  async _fight(): Promise<void> {
+    const game = this._game;
+    const encounter = this._encounter;
+    if (!game || !encounter || this._answered.has(encounter)) return;
+    this._answered.add(encounter);
+    const from = game.player.sector;
+    this._setScene(new SceneSpec(KvScene.battle, from, 'BATTLE', `SECTOR ${from}`));
+    await this._delay(FIGHT_PAUSE_MS);
+    if (this._disposed) return;
+    const result = game.fightEncounter(encounter, this._rng);
+    this._logLines(result.lines, result.destroyed ? KvColor.red : KvColor.lightGrey);
+    const s = game.player.sector;
+    this._setScene(
+      result.destroyed
+        ? new SceneSpec(KvScene.destroyed, s, 'SHIP DESTROYED', `SECTOR ${s}`)
+        : new SceneSpec(KvScene.victory, s, 'RAIDERS ROUTED', `SECTOR ${s}`),
+    );
+    this._update(() => {
+      if (this._encounter === encounter) this._encounter = null;
+    });
+    await this._save();
+    if (this._disposed) return;
+    this._update(() => {
+      this._panel = result.destroyed ? _Panel.destroyed : _Panel.commands;
+    });
+  }
+}

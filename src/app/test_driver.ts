@@ -1,0 +1,252 @@
+// A headless driver for the screen's controller: a memory store whose writes can be held
+// open or made to fail, a scripted generator, a pausable delay and a fixed clock; presses
+// buttons by label and records what the screen would show, step by step.
+import { expect } from 'vitest';
+import { GameRandom, Player } from '../game/korvane';
+import { MemoryStore, SaveStore } from '../game/save_store';
+import { KvColor as C, type KvColor } from './colors';
+import type { _Panel } from './home_parts';
+import { _KvHomeState, type KvHomeSnapshot } from './home_state';
+import { type BottomKind, bottomKind, visibleButtons } from './panel_models';
+
+/** Draws come from a script; every call's `max` is kept. */
+export class ScriptedRandom extends GameRandom {
+  readonly calls: number[] = [];
+  constructor(public draws: number[] = []) {
+    super(new Uint32Array([1, 2, 3, 4]));
+  }
+  override nextInt(max: number): number {
+    this.calls.push(max);
+    const v = this.draws.shift();
+    if (v === undefined) throw new Error(`unscripted draw nextInt(${max})`);
+    return v;
+  }
+}
+
+/** A memory store that can hold its writes open, fail, and report them to a trace. */
+export class TestStore extends MemoryStore {
+  private held: (() => void)[] | null = null;
+  failure: Error | null = null;
+  readFailure: Error | null = null;
+  onWrite: (what: string) => void = () => {};
+
+  hold(): void {
+    this.held = [];
+  }
+
+  /** Writes waiting to go on. */
+  get waiting(): number {
+    return this.held?.length ?? 0;
+  }
+
+  /** Lets every held write go on and stops holding. */
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    for (const go of waiting) go();
+  }
+
+  private async gate(what: string): Promise<void> {
+    if (this.held) await new Promise<void>((go) => this.held?.push(go));
+    if (this.failure) throw this.failure;
+    this.onWrite(what);
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    await this.gate(`write ${key}`);
+    return super.setString(key, value);
+  }
+
+  override async setStringList(key: string, list: readonly string[]): Promise<void> {
+    await this.gate(`write ${key} ${JSON.stringify(list)}`);
+    return super.setStringList(key, list);
+  }
+
+  override async remove(key: string): Promise<void> {
+    await this.gate(`remove ${key}`);
+    return super.remove(key);
+  }
+
+  override async getStringList(key: string): Promise<string[] | null> {
+    if (this.readFailure) throw this.readFailure;
+    return super.getStringList(key);
+  }
+}
+
+/** Lets a test decide when each pause ends. */
+export class Pauses {
+  private waiting: (() => void)[] = [];
+  readonly asked: number[] = [];
+  instant = true;
+
+  delay = (ms: number): Promise<void> => {
+    this.asked.push(ms);
+    if (this.instant) return Promise.resolve();
+    return new Promise((go) => this.waiting.push(go));
+  };
+
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  endAll(): void {
+    const w = this.waiting;
+    this.waiting = [];
+    for (const go of w) go();
+  }
+}
+
+/** Lets promises and their continuations run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((go) => setTimeout(go, 0));
+}
+
+export const TODAY = '2025-01-15';
+
+export class Driver {
+  readonly store = new TestStore();
+  readonly rng = new ScriptedRandom();
+  readonly pauses = new Pauses();
+  clock = new Date(2025, 0, 15, 12, 0, 0);
+  readonly home: _KvHomeState;
+  /** What changed on screen and in the store, in order. */
+  readonly trace: string[] = [];
+  private prev: KvHomeSnapshot;
+
+  constructor() {
+    this.home = new _KvHomeState({
+      store: this.store,
+      rng: this.rng,
+      delay: this.pauses.delay,
+      now: () => this.clock,
+    });
+    this.prev = this.home.getState();
+    this.home.subscribe(() => this.record());
+    this.store.onWrite = (what) => {
+      if (what.startsWith('write korvane_save_')) this.trace.push(`save ${what.slice(19)}`);
+    };
+  }
+
+  /** Puts a trader record into the store before the screen starts. */
+  async putTrader(player: Player): Promise<void> {
+    const write = this.store.onWrite;
+    this.store.onWrite = () => {};
+    await SaveStore.save(player);
+    this.store.onWrite = write;
+  }
+
+  async start(): Promise<this> {
+    await this.home.start();
+    this.trace.length = 0;
+    return this;
+  }
+
+  private record(): void {
+    const s = this.home.getState();
+    const p = this.prev;
+    if (s.logCount > p.logCount) {
+      const more = s.logCount - p.logCount - 1;
+      this.trace.push(`log ${s.log[p.logCount].text}${more > 0 ? ` +${more}` : ''}`);
+    }
+    if (s.scene !== p.scene) this.trace.push(`scene ${s.scene.title} / ${s.scene.subtitle}`);
+    if (s.game !== p.game) this.trace.push(`game ${s.game ? s.game.player.name : 'none'}`);
+    if (s.panel !== p.panel) this.trace.push(`panel ${s.panel}`);
+    if (s.encounter !== p.encounter) {
+      this.trace.push(`encounter ${s.encounter ? s.encounter.raiders : 'none'}`);
+    }
+    if (s.traders !== p.traders) this.trace.push(`traders ${s.traders.join(',')}`);
+    this.prev = s;
+  }
+
+  /** The trace so far, and a fresh start for the next step. */
+  take(): string[] {
+    const t = [...this.trace];
+    this.trace.length = 0;
+    return t;
+  }
+
+  buttons(): { label: string; enabled: boolean; color: KvColor }[] {
+    return visibleButtons(this.home).map((b) => ({
+      label: b.label,
+      enabled: b.onPress !== null,
+      color: b.color,
+    }));
+  }
+
+  /** Presses the nth visible button with this label; it must be there and enabled. */
+  press(label: string, nth = 0): Promise<unknown> {
+    const matches = visibleButtons(this.home).filter((b) => b.label === label);
+    const b = matches[nth];
+    if (!b) {
+      const shown = this.buttons().map((x) => x.label);
+      throw new Error(`no button ${label} #${nth}; shown: ${shown.join(', ')}`);
+    }
+    if (!b.onPress) throw new Error(`button ${label} is disabled`);
+    return Promise.resolve(b.onPress());
+  }
+
+  typeName(text: string): void {
+    this.home._editName(text);
+  }
+
+  get panel(): BottomKind {
+    return bottomKind(this.home);
+  }
+
+  expectPanel(kind: BottomKind | _Panel): void {
+    expect(this.panel).toBe(kind);
+  }
+
+  /** The last entries of the transcript, as [text, colour]. */
+  lastLog(n: number): [string, KvColor][] {
+    return this.home._log.slice(-n).map((l) => [l.text, l.color]);
+  }
+
+  expectLog(...entries: [string, KvColor][]): void {
+    expect(this.lastLog(entries.length)).toEqual(entries);
+  }
+
+  logTexts(): string[] {
+    return this.home._log.map((l) => l.text);
+  }
+
+  scene(): [number, number, string, string] {
+    const s = this.home._scene;
+    return [s.scene, s.sector, s.title, s.subtitle];
+  }
+
+  stored(name: string): Record<string, unknown> | null {
+    const text = this.store.data.get(SaveStore._key(name));
+    return text === undefined ? null : JSON.parse(text);
+  }
+
+  storedNames(): string[] | null {
+    const text = this.store.data.get('korvane_traders');
+    return text === undefined ? null : JSON.parse(text);
+  }
+}
+
+/** A driver with its screen started. */
+export async function started(prepare?: (d: Driver) => Promise<void>): Promise<Driver> {
+  const d = new Driver();
+  if (prepare) await prepare(d);
+  return d.start();
+}
+
+/** Trader Ann in the universe of seed 12345 on 2025-01-15, with changes. */
+export function ann(change: (p: Player) => void = () => {}): Player {
+  const p = Player.newTrader('Ann', 12345n, TODAY);
+  change(p);
+  return p;
+}
+
+/** A started driver playing Ann (loaded from the store), trace cleared. */
+export async function playing(change?: (p: Player) => void): Promise<Driver> {
+  const d = await started((x) => x.putTrader(ann(change)));
+  await d.press('LOAD');
+  d.take();
+  return d;
+}
+
+export { C };

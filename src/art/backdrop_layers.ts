@@ -61,11 +61,21 @@ export function _scanlines(f: Frame): void {
   ctx.lineWidth = 1;
   ctx.stroke();
 
-  const v = ctx.createRadialGradient(0.5 * W, 0.5 * H, 0, 0.5 * W, 0.5 * H, 1.15 * Math.min(W, H));
+  const R = 1.15 * Math.min(W, H);
+  const v = ctx.createRadialGradient(0.5 * W, 0.5 * H, 0, 0.5 * W, 0.5 * H, R);
   v.addColorStop(0.62, 'rgba(0,0,0,0)');
   v.addColorStop(1, css(BLACK, 0.42));
   ctx.fillStyle = v;
-  ctx.fillRect(0, 0, W, H);
+  // Inside 0.62R the vignette is fully transparent; leaving that disc (less a pixel, so its
+  // anti-aliased edge is transparent too) out of the fill gives the same pixels for less work.
+  ctx.beginPath();
+  ctx.rect(0, 0, W, H);
+  const clear = 0.62 * R - 1;
+  if (clear > 0) {
+    ctx.moveTo(0.5 * W + clear, 0.5 * H);
+    ctx.arc(0.5 * W, 0.5 * H, clear, 0, TAU);
+  }
+  ctx.fill('evenodd');
   ctx.restore();
 }
 

@@ -133,6 +133,43 @@ describe('overlays', () => {
     expect(pixel(d, 100, 1, 58)[0]).toBeLessThan(230);
   });
 
+  test.each([
+    [390, 152, 3],
+    [120, 200, 1],
+    [40, 3, 2],
+  ])(
+    'the vignette at %d×%d (scale %d) matches separate lines and one gradient fill of the whole band',
+    (w, h, k) => {
+      const paint = (full: boolean) => {
+        const c = createCanvas(w * k, h * k);
+        const ctx = c.getContext('2d');
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(0, 0, w * k, h * k);
+        ctx.scale(k, k);
+        if (full) {
+          ctx.strokeStyle = 'rgba(0,0,0,0.16)';
+          ctx.lineWidth = 1;
+          for (let y = 0; y < h; y += 3) {
+            ctx.beginPath();
+            ctx.moveTo(0, y);
+            ctx.lineTo(w, y);
+            ctx.stroke();
+          }
+          const v = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 1.15 * Math.min(w, h));
+          v.addColorStop(0.62, 'rgba(0,0,0,0)');
+          v.addColorStop(1, 'rgba(0,0,0,0.42)');
+          ctx.fillStyle = v;
+          ctx.fillRect(0, 0, w, h);
+        } else {
+          _scanlines(testFrame({ W: w, H: h, ctx: ctx as unknown as Ctx2D }));
+        }
+        return Buffer.from(ctx.getImageData(0, 0, w * k, h * k).data);
+      };
+      // The reference strokes each line on its own and fills the whole band with the gradient.
+      expect(paint(false).equals(paint(true))).toBe(true);
+    },
+  );
+
   test('corner brackets run 20 px from each corner point towards the middle', () => {
     const w = 120;
     const h = 60;

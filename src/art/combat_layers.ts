@@ -180,49 +180,19 @@ export function _salvage(f: Frame): void {
 
 export function _creditStream(f: Frame): void {
   const { ctx, W, H, t } = f;
-  const xy: number[] = [];
-  for (let i = 0; i < 14; i++) {
-    const p = (t + i / 14) % 1;
-    const x = 0.4 * W * (1 - p) + 0.7 * W * p;
-    xy.push(x, 0.58 * H * (1 - p) + 0.34 * H * p - 0.14 * H * Math.sin(Math.PI * p));
-  }
+  // Neighbouring coins come within a pixel of each other, so each keeps its own fill and
+  // rim, in order.
   const face = css(GOLD);
   const rim = css(0xffb8860b);
   ctx.lineWidth = 1;
-  if (apart(xy, 2 * COIN + 1 + 2)) {
-    // No coin touches another, so all faces and then all rims give the same picture as
-    // face and rim coin by coin.
-    ctx.beginPath();
-    for (let i = 0; i < xy.length; i += 2) {
-      ctx.moveTo(xy[i] + COIN, xy[i + 1]);
-      ctx.arc(xy[i], xy[i + 1], COIN, 0, TAU);
-    }
-    ctx.fillStyle = face;
-    ctx.fill();
-    ctx.strokeStyle = rim;
-    ctx.stroke();
-    return;
-  }
-  for (let i = 0; i < xy.length; i += 2) {
-    circlePath(ctx, xy[i], xy[i + 1], COIN);
+  for (let i = 0; i < 14; i++) {
+    const p = (t + i / 14) % 1;
+    const x = 0.4 * W * (1 - p) + 0.7 * W * p;
+    const y = 0.58 * H * (1 - p) + 0.34 * H * p - 0.14 * H * Math.sin(Math.PI * p);
+    circlePath(ctx, x, y, 3.4);
     ctx.fillStyle = face;
     ctx.fill();
     ctx.strokeStyle = rim;
     ctx.stroke();
   }
-}
-
-const COIN = 3.4;
-
-/** Whether every two points of `xy` are at least `d` apart. */
-function apart(xy: readonly number[], d: number): boolean {
-  const d2 = d * d;
-  for (let i = 0; i < xy.length; i += 2) {
-    for (let j = i + 2; j < xy.length; j += 2) {
-      const dx = xy[i] - xy[j];
-      const dy = xy[i + 1] - xy[j + 1];
-      if (dx * dx + dy * dy < d2) return false;
-    }
-  }
-  return true;
 }

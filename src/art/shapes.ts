@@ -19,13 +19,14 @@ export function line(ctx: Ctx2D, x0: number, y0: number, x1: number, y1: number)
   ctx.stroke();
 }
 
+/** A full circle as the current path. */
 export function circlePath(ctx: Ctx2D, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
 }
 
-// Dots closer than this (CSS px, between rims) could share an anti-aliased pixel at a
-// device pixel ratio of 1 or more.
+// Dots whose rims are this far apart (CSS px) never touch one device pixel at a pixel
+// ratio of 1 or more, where one pixel's width would do; the second is spare.
 const GAP = 2;
 
 /**

@@ -90,6 +90,7 @@ export function _explosion(f: Frame, center: Pt, radius: number): void {
   ctx.fillStyle = grad;
   ctx.fill();
 
+  // Line then spark, shard by shard: a later line may cross an earlier spark.
   const debris = new SceneRng(7);
   const shard = css(AMBER, 0.8);
   const spark = css(GOLD);

@@ -90,6 +90,14 @@ describe('sceneSeed', () => {
   ])('sector %d, kind %d', (sector, scene, seed) => {
     expect(sceneSeed(new SceneSpec(scene, sector, '', ''))).toBe(seed);
   });
+  test.each([2.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'a sector of %d still seeds and paints',
+    (sector) => {
+      const s = new SceneSpec(KvScene.emptySector, sector, '', '');
+      expect(typeof sceneSeed(s)).toBe('bigint');
+      expect(() => renderScene(s, 0.5, 60, 30)).not.toThrow();
+    },
+  );
 });
 
 describe('overlays', () => {

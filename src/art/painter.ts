@@ -15,7 +15,9 @@ export interface Size {
 
 /** sector × 7919 + index × 104729 + 17 in signed 64-bit arithmetic. */
 export function sceneSeed(spec: SceneSpec): bigint {
-  return BigInt.asIntN(64, BigInt(spec.sector) * 7919n + BigInt(spec.scene) * 104729n + 17n);
+  // A sector is a safe integer; anything else must still paint rather than throw.
+  const sector = Number.isFinite(spec.sector) ? BigInt(Math.trunc(spec.sector)) : 0n;
+  return BigInt.asIntN(64, sector * 7919n + BigInt(spec.scene) * 104729n + 17n);
 }
 
 const sky: Step = { layer: '_sky', draw: _sky };

@@ -60,6 +60,7 @@ export function SceneArt({ spec, height }: SceneArtProps) {
   const clockRef = useRef<BandClock | null>(null);
   const drawRef = useRef<() => void>(() => {});
   const heightRef = useRef(height);
+  const widthRef = useRef(0);
   const firstSpec = useRef(spec);
 
   // The clock lives as long as the band; later specs reach it through setSpec.
@@ -73,7 +74,7 @@ export function SceneArt({ spec, height }: SceneArtProps) {
     const draw = () => {
       const clock = clockRef.current;
       if (!clock) return;
-      const w = canvas.clientWidth;
+      const w = widthRef.current;
       const h = heightRef.current;
       const dpr = window.devicePixelRatio || 1;
       const painter = new ScenePainter(clock.spec, clock.t);
@@ -86,10 +87,11 @@ export function SceneArt({ spec, height }: SceneArtProps) {
         lastH = h;
         lastDpr = dpr;
       }
-      const ctx = canvas.getContext('2d');
+      // Opaque: the sky covers the band, and an opaque layer is cheaper to composite.
+      const ctx = canvas.getContext('2d', { alpha: false });
       if (!ctx || w <= 0 || h <= 0) return;
+      // No clear needed: the sky paints every pixel opaquely.
       ctx.setTransform(canvas.width / w, 0, 0, canvas.height / h, 0, 0);
-      if (!resized) ctx.clearRect(0, 0, w, h);
       painter.paint(ctx as Ctx2D, { width: w, height: h });
       last = painter;
     };
@@ -105,7 +107,14 @@ export function SceneArt({ spec, height }: SceneArtProps) {
     clockRef.current = clock;
     const onMotion = (e: MediaQueryListEvent) => clock.setReducedMotion(e.matches);
     media?.addEventListener('change', onMotion);
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(draw) : null;
+    widthRef.current = canvas.getBoundingClientRect().width;
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            widthRef.current = entries[entries.length - 1].contentRect.width;
+            draw();
+          })
+        : null;
     resize?.observe(canvas);
     clock.start();
     return () => {

@@ -1,5 +1,37 @@
-// Entry point: mounts the app on the page.
+// Entry point: wires the real page (localStorage, the random source, the clock) and mounts
+// the app.
 import { createRoot } from 'react-dom/client';
+import { KvApp } from './app/app';
+import type { _KvHomeState, KvPlatform } from './app/home_state';
+import { UnavailableStore } from './app/unavailable_store';
+import { GameRandom } from './game/korvane';
+import { type KeyValueStore, LocalStorageStore } from './game/save_store';
+
+function openStore(): KeyValueStore {
+  try {
+    // Reading the property itself throws where the browser blocks storage for the site.
+    const storage = window.localStorage;
+    storage.getItem('korvane_traders');
+    return new LocalStorageStore(storage);
+  } catch (e) {
+    return new UnavailableStore(e instanceof Error ? e.message : String(e));
+  }
+}
+
+const platform: KvPlatform = {
+  store: openStore(),
+  rng: new GameRandom(),
+  delay: (ms) => new Promise((done) => setTimeout(done, ms)),
+  now: () => new Date(),
+};
+
+// The benchmark build hands the controller to the page so it can fill the transcript.
+const onHome =
+  import.meta.env.MODE === 'bench'
+    ? (home: _KvHomeState) => {
+        (window as unknown as { __kvHome: _KvHomeState }).__kvHome = home;
+      }
+    : undefined;
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Korvane</h1>);
+if (root) createRoot(root).render(<KvApp platform={platform} onHome={onHome} />);

@@ -1,0 +1,59 @@
+// The terminal text field: one line bound to a controller's text holder; Enter submits.
+import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
+import type { _TextField } from './home_parts';
+
+export interface TermFieldProps {
+  field: _TextField;
+  /** The text as of the controller's latest state (makes the field re-render). */
+  text: string;
+  hint: string;
+  label: string;
+  onEdit: (text: string) => void;
+  onSubmit: () => unknown;
+  autoFocus?: boolean;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoCapitalize?: string;
+  pattern?: string;
+}
+
+export function TermField(props: TermFieldProps) {
+  const { field, text, onEdit, onSubmit } = props;
+  const ref = useRef<HTMLInputElement>(null);
+  const cursorVersion = field.cursorVersion;
+
+  // The controller moved the cursor (a quick-pick button): put it after the text.
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (!input || field.cursor === null || cursorVersion === 0) return;
+    if (document.activeElement === input) input.setSelectionRange(field.cursor, field.cursor);
+  }, [field, cursorVersion]);
+
+  return (
+    <form
+      className="kv-grow"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSubmit();
+      }}
+    >
+      <input
+        ref={ref}
+        className="kv-field"
+        type="text"
+        value={text}
+        placeholder={props.hint}
+        aria-label={props.label}
+        // biome-ignore lint/a11y/noAutofocus: the field is what this panel is for
+        autoFocus={props.autoFocus}
+        inputMode={props.inputMode}
+        autoCapitalize={props.autoCapitalize}
+        pattern={props.pattern}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="done"
+        onChange={(e) => onEdit(e.target.value)}
+      />
+    </form>
+  );
+}

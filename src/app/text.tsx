@@ -1,0 +1,24 @@
+// A line of terminal text in one palette colour and size.
+import type { ReactNode } from 'react';
+import { cssColor } from './colors';
+
+export function TermText({
+  color,
+  size,
+  grow,
+  children,
+}: {
+  color: number;
+  size: number;
+  grow?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <p
+      className={grow ? 'kv-text kv-grow' : 'kv-text'}
+      style={{ color: cssColor(color), fontSize: size }}
+    >
+      {children}
+    </p>
+  );
+}

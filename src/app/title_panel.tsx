@@ -1,0 +1,50 @@
+// The title screen: logo, the new trader's name, and the returning traders.
+import { KvColor } from './colors';
+import type { _KvHomeState, KvHomeSnapshot } from './home_state';
+import { KorvaneLogo } from './logo';
+import { titleButtons } from './panel_models';
+import { TermButton } from './term_button';
+import { TermField } from './term_field';
+import { TermText } from './text';
+
+export function TitlePanel({ home, state }: { home: _KvHomeState; state: KvHomeSnapshot }) {
+  const { start, traders } = titleButtons(home);
+  return (
+    <>
+      <KorvaneLogo />
+      <TermText color={KvColor.cyan} size={14}>
+        Trader name?
+      </TermText>
+      <div className="kv-row">
+        <TermField
+          field={home._nameField}
+          text={state.nameText}
+          hint="your handle"
+          label="Trader name"
+          autoCapitalize="words"
+          autoFocus={state.traders.length === 0}
+          onEdit={(t) => home._editName(t)}
+          onSubmit={() => home._startNewTrader()}
+        />
+        <TermButton model={start} />
+      </div>
+      {traders.length > 0 && (
+        <>
+          <TermText color={KvColor.grey} size={12}>
+            Returning traders:
+          </TermText>
+          {traders.map((t, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list may hold a name twice
+            <div className="kv-row" key={`${i}:${t.name}`}>
+              <TermText color={KvColor.lightGrey} size={14} grow>
+                {t.name}
+              </TermText>
+              <TermButton model={t.load} />
+              <TermButton model={t.del} />
+            </div>
+          ))}
+        </>
+      )}
+    </>
+  );
+}

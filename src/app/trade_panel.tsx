@@ -1,0 +1,44 @@
+// The trade panel: today's offers of the port here, and the starbase's outfitters.
+import { KvColor } from './colors';
+import type { _KvHomeState } from './home_state';
+import { tradePanel } from './panel_models';
+import { TermButton, TermButtons } from './term_button';
+import { TermText } from './text';
+
+export function TradePanel({ home }: { home: _KvHomeState }) {
+  const t = tradePanel(home);
+  if (!t) return null;
+  return (
+    <>
+      <TermText color={KvColor.yellow} size={12}>
+        {t.header}
+      </TermText>
+      {t.noPort !== null ? (
+        <TermText color={KvColor.grey} size={12}>
+          {t.noPort}
+        </TermText>
+      ) : (
+        t.rows.map((row) => (
+          <div className="kv-row" key={row.text.slice(0, row.text.indexOf(':'))}>
+            <TermText color={KvColor.lightGrey} size={12} grow>
+              {row.text}
+            </TermText>
+            <TermButtons models={row.buttons} />
+          </div>
+        ))
+      )}
+      {t.outfitters && (
+        <div className="kv-wrap">
+          <TermText color={KvColor.lightGrey} size={12}>
+            Starbase outfitters:
+          </TermText>
+          <TermButtons models={t.outfitters} />
+        </div>
+      )}
+      <div className="kv-gap" />
+      <div className="kv-row">
+        <TermButton model={t.done} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+// The transcript: every game message, built lazily so only the rows in view are laid out.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef } from 'react';
+import { cssColor } from './colors';
+import type { _LogLine } from './home_parts';
+import type { _KvHomeState } from './home_state';
+
+/** 13 px at a line height of 1.35: the height of an entry of one row. */
+const ROW = 13 * 1.35;
+const SCROLL_MS = 150;
+
+const easeOut = (p: number) => 1 - (1 - p) ** 3;
+
+/** Runs a 150 ms ease-out scroll to the end; a new one takes over from where this one is. */
+function endScroller(el: HTMLElement) {
+  let frame = 0;
+  let settleFrames = 0;
+  const run = () => {
+    cancelAnimationFrame(frame);
+    const from = el.scrollTop;
+    const t0 = performance.now();
+    const step = (now: number) => {
+      // The end moves while new rows are measured, so it is read again every frame.
+      const end = el.scrollHeight - el.clientHeight;
+      const p = Math.min(1, (now - t0) / SCROLL_MS);
+      el.scrollTop = p < 1 ? from + (end - from) * easeOut(p) : end;
+      if (p < 1) {
+        frame = requestAnimationFrame(step);
+      } else if (
+        Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)) > 1 &&
+        settleFrames < 4
+      ) {
+        settleFrames++;
+        frame = requestAnimationFrame(step);
+      }
+    };
+    settleFrames = 0;
+    frame = requestAnimationFrame(step);
+  };
+  return {
+    afterFrame: () => {
+      requestAnimationFrame(run);
+    },
+    stop: () => cancelAnimationFrame(frame),
+  };
+}
+
+export const Transcript = memo(function Transcript({
+  home,
+  log,
+  count,
+}: {
+  home: _KvHomeState;
+  log: readonly _LogLine[];
+  count: number;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW,
+    overscan: 6,
+    paddingStart: 4,
+    paddingEnd: 4,
+  });
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const scroller = endScroller(el);
+    let mounted = true;
+    const detach = home._scroll.attach({
+      scrollToEndAfterFrame: () => {
+        if (mounted) scroller.afterFrame();
+      },
+    });
+    return () => {
+      mounted = false;
+      detach();
+      scroller.stop();
+    };
+  }, [home]);
+
+  return (
+    // Focusable so that a keyboard can scroll the transcript.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no controls in it
+    <div ref={scrollRef} className="kv-transcript" role="log" aria-label="Transcript" tabIndex={0}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const line = log[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="kv-line"
+              style={{ color: cssColor(line.color), transform: `translateY(${item.start}px)` }}
+            >
+              {line.text === '' ? ' ' : line.text}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

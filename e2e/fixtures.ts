@@ -1,0 +1,118 @@
+// Shared set-up of the browser tests: prepared trader records, a fixed random source for
+// the page, and the play generator's outcomes worked out with the same rules in Node.
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  type Encounter,
+  Game,
+  GameRandom,
+  Player,
+  todayString,
+  Universe,
+} from '../src/game/korvane';
+
+export const TODAY = todayString();
+export const YESTERDAY = todayString(new Date(Date.now() - 86_400_000));
+
+export const rgb = {
+  cyan: 'rgb(0, 229, 229)',
+  green: 'rgb(0, 255, 102)',
+  yellow: 'rgb(255, 225, 77)',
+  red: 'rgb(255, 85, 85)',
+  lightGrey: 'rgb(192, 192, 192)',
+  grey: 'rgb(128, 128, 128)',
+};
+
+/** Trader Ann of universe 12345 (Terra warps to 2 16 17 24), with changes. */
+export function ann(change: (p: Player) => void = () => {}): Player {
+  const p = Player.newTrader('Ann', 12345n, TODAY);
+  change(p);
+  return p;
+}
+
+/** Puts trader records into localStorage before the page's own code runs. */
+export async function prepareTraders(page: Page, players: Player[]): Promise<void> {
+  const entries = players.map((p) => [`korvane_save_${p.name}`, JSON.stringify(p.toJson())]);
+  entries.push(['korvane_traders', JSON.stringify(players.map((p) => p.name))]);
+  await page.addInitScript((pairs) => {
+    // Once per test: a reload must see what the game itself stored since.
+    if (sessionStorage.getItem('prepared')) return;
+    sessionStorage.setItem('prepared', '1');
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** Makes the page's generator start from these four words. */
+export async function fixRandom(page: Page, words: readonly number[]): Promise<void> {
+  await page.addInitScript((w) => {
+    crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+      const a = array as unknown as Uint32Array;
+      for (let i = 0; i < a.length; i++) a[i] = w[i % w.length];
+      return array;
+    };
+  }, words);
+}
+
+/** The first seed words [7, i, 11, 13] for which the page's play goes as `wanted` says. */
+export function findWords(wanted: (rng: GameRandom) => boolean): number[] {
+  // The generator's first output depends on its second word only, so that one varies.
+  for (let i = 1; i < 10_000; i++) {
+    const words = [7, i, 11, 13];
+    if (wanted(new GameRandom(Uint32Array.from(words)))) return words;
+  }
+  throw new Error('no seed found');
+}
+
+/** Ann moves 1 → 2 and meets raiders; `after` decides what else must hold. */
+export function ambushWords(
+  after: (game: Game, encounter: Encounter, rng: GameRandom) => boolean,
+): number[] {
+  return findWords((rng) => {
+    const game = new Game(new Universe(12345n), ann());
+    const { encounter } = game.move(2, rng);
+    return encounter !== null && encounter.tribute > 0 && after(game, encounter, rng);
+  });
+}
+
+export function transcript(page: Page): Locator {
+  return page.getByRole('log', { name: 'Transcript' });
+}
+
+/** The transcript line with exactly this text (it must be in view). */
+export function line(page: Page, text: string): Locator {
+  return transcript(page)
+    .locator('.kv-line')
+    .filter({ hasText: new RegExp(`^${literal(text)}$`) });
+}
+
+function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export async function expectLine(page: Page, text: string, color: string): Promise<void> {
+  const l = line(page, text).last();
+  await expect(l).toBeVisible();
+  await expect(l).toHaveCSS('color', color);
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The scene band's caption, as its canvas announces it. */
+export function scene(page: Page, title: string, subtitle: string): Locator {
+  return page.getByRole('img', { name: `${title} ${subtitle}`, exact: true });
+}
+
+export async function stored(page: Page, name: string): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), `korvane_save_${name}`);
+  return text === null ? null : JSON.parse(text);
+}
+
+export async function storedNames(page: Page): Promise<unknown> {
+  const text = await page.evaluate(() => localStorage.getItem('korvane_traders'));
+  return text === null ? null : JSON.parse(text);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

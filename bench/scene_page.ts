@@ -1,0 +1,95 @@
+// The page that bench/scenes.bench.ts drives in headless Chromium: it times paints of one
+// 390×152 band at the page's devicePixelRatio.
+import { BandClock } from '../src/art/band_clock';
+import type { Ctx2D } from '../src/art/frame';
+import { frameSteps, makeFrame, ScenePainter } from '../src/art/painter';
+import { KvScene, type KvSceneName, kvSceneNames, SceneSpec } from '../src/art/scene_spec';
+
+const W = 390;
+const H = 152;
+const canvas = document.getElementById('band') as HTMLCanvasElement;
+const dpr = window.devicePixelRatio || 1;
+canvas.width = Math.round(W * dpr);
+canvas.height = Math.round(H * dpr);
+const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
+const size = { width: W, height: H };
+
+const specOf = (kind: KvSceneName) => new SceneSpec(KvScene[kind], 7, kind, 'bench');
+
+/** Reading one pixel back makes the browser finish the drawing it would otherwise defer. */
+const flush = () => ctx.getImageData(0, 0, 1, 1);
+
+function paint(spec: SceneSpec, t: number): void {
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  new ScenePainter(spec, t).paint(ctx as unknown as Ctx2D, size);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Median milliseconds of one paint, each finished by a read-back. */
+function paintMs(kind: KvSceneName, runs: number): number {
+  const spec = specOf(kind);
+  const times: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    const t0 = performance.now();
+    paint(spec, (i % 24) / 24);
+    flush();
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+/** Median milliseconds of each layer of a kind's frame, in drawing order. */
+function layerMs(kind: KvSceneName, runs: number): [string, number][] {
+  const spec = specOf(kind);
+  const steps = frameSteps(spec);
+  const times: number[][] = steps.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const f = makeFrame(ctx as unknown as Ctx2D, spec, (i % 24) / 24, size);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
+    flush();
+    steps.forEach((s, k) => {
+      const t0 = performance.now();
+      s.draw(f);
+      flush();
+      times[k].push(performance.now() - t0);
+    });
+    ctx.restore();
+  }
+  return steps.map((s, k) => [s.layer, median(times[k])]);
+}
+
+/** Frames per second the band's own clock reaches over one run of `ms`. */
+function fps(kind: KvSceneName, ms: number): Promise<number> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    let first = -1;
+    const clock = new BandClock(specOf(kind), {
+      scheduler: {
+        request: (cb) => requestAnimationFrame(() => cb()),
+        cancel: (h) => cancelAnimationFrame(h),
+      },
+      now: () => performance.now(),
+      onChange: (spec, t) => {
+        paint(spec, t);
+        const now = performance.now();
+        if (first < 0) first = now;
+        frames++;
+        if (now - first >= ms) {
+          clock.dispose();
+          resolve(((frames - 1) * 1000) / (now - first));
+        }
+      },
+    });
+    clock.start();
+  });
+}
+
+Object.assign(window, { sceneBench: { kinds: kvSceneNames, paintMs, layerMs, fps, dpr } });

@@ -86,3 +86,37 @@ export function pixel(data: Uint8ClampedArray, w: number, x: number, y: number):
 export function drawSteps(f: Frame, steps: readonly { draw: (f: Frame) => void }[]): void {
   for (const s of steps) s.draw(f);
 }
+
+export interface Call {
+  readonly name: string;
+  readonly args: readonly unknown[];
+  /** fillStyle, strokeStyle and lineWidth when the call was made. */
+  readonly fill: unknown;
+  readonly stroke: unknown;
+  readonly lineWidth: number;
+}
+
+/** Wraps a context so every method call is recorded, then passed on. */
+export function recording(inner: Ctx2D): { ctx: Ctx2D; calls: Call[] } {
+  const calls: Call[] = [];
+  const ctx = new Proxy(inner, {
+    get(target, prop, receiver) {
+      const v = Reflect.get(target, prop, target);
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => {
+        calls.push({
+          name: String(prop),
+          args,
+          fill: target.fillStyle,
+          stroke: target.strokeStyle,
+          lineWidth: target.lineWidth,
+        });
+        return v.apply(target, args);
+      };
+    },
+    set(target, prop, value) {
+      return Reflect.set(target, prop, value, target);
+    },
+  });
+  return { ctx, calls };
+}

@@ -100,7 +100,7 @@ export interface Call {
 export function recording(inner: Ctx2D): { ctx: Ctx2D; calls: Call[] } {
   const calls: Call[] = [];
   const ctx = new Proxy(inner, {
-    get(target, prop, receiver) {
+    get(target, prop) {
       const v = Reflect.get(target, prop, target);
       if (typeof v !== 'function') return v;
       return (...args: unknown[]) => {

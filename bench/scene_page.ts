@@ -11,7 +11,8 @@ const canvas = document.getElementById('band') as HTMLCanvasElement;
 const dpr = window.devicePixelRatio || 1;
 canvas.width = Math.round(W * dpr);
 canvas.height = Math.round(H * dpr);
-const ctx = canvas.getContext('2d', { willReadFrequently: false })!;
+// Opaque like the band's own canvas.
+const ctx = canvas.getContext('2d', { alpha: false })!;
 const size = { width: W, height: H };
 
 const specOf = (kind: KvSceneName) => new SceneSpec(KvScene[kind], 7, kind, 'bench');
@@ -66,6 +67,23 @@ function layerMs(kind: KvSceneName, runs: number): [string, number][] {
   return steps.map((s, k) => [s.layer, median(times[k])]);
 }
 
+/** Median milliseconds of one two-stop linear gradient filling the band: the software floor. */
+function gradientMs(runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const t0 = performance.now();
+    const g = ctx.createLinearGradient(0.5 * W, 0, 0.5 * W, H);
+    g.addColorStop(0, 'rgb(5,5,16)');
+    g.addColorStop(1, 'rgb(2,2,8)');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, W, H);
+    flush();
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 /** Frames per second the band's own clock reaches over one run of `ms`. */
 function fps(kind: KvSceneName, ms: number): Promise<number> {
   return new Promise((resolve) => {
@@ -92,4 +110,6 @@ function fps(kind: KvSceneName, ms: number): Promise<number> {
   });
 }
 
-Object.assign(window, { sceneBench: { kinds: kvSceneNames, paintMs, layerMs, fps, dpr } });
+Object.assign(window, {
+  sceneBench: { kinds: kvSceneNames, paintMs, layerMs, fps, gradientMs, dpr },
+});

@@ -15,6 +15,7 @@ interface PageBench {
   paintMs(kind: string, runs: number): number;
   layerMs(kind: string, runs: number): [string, number][];
   fps(kind: string, ms: number): Promise<number>;
+  gradientMs(runs: number): number;
 }
 declare const sceneBench: PageBench;
 
@@ -64,8 +65,13 @@ try {
   console.log('|---|---:|---:|');
   for (const r of rows) console.log(`| ${r.kind} | ${r.ms.toFixed(2)} | ${r.fps.toFixed(1)} |`);
   const slow = [...rows].sort((a, b) => b.ms - a.ms).slice(0, SLOWEST);
+  const floor = await page.evaluate((n) => sceneBench.gradientMs(n), PAINTS);
   console.log(
     `\nslowest paint ${slow[0].ms.toFixed(2)} ms (${slow[0].kind}); lowest fps ${Math.min(...rows.map((r) => r.fps)).toFixed(1)}`,
+  );
+
+  console.log(
+    `one full-band gradient fill costs ${floor.toFixed(2)} ms here (software raster; the sky and vignette shade about three bands' worth of gradient per frame)`,
   );
 
   for (const r of slow) {

@@ -106,7 +106,7 @@ describe('_warpTunnel', () => {
       .slice(0, 9)
       .map((c) => c.lineWidth);
     // The canvas keeps line widths in single precision.
-    widths.forEach((w, i) => expect(w).toBeCloseTo(1 + 3 * ((i / 9 + t) % 1), 5));
+    for (const [i, w] of widths.entries()) expect(w).toBeCloseTo(1 + 3 * ((i / 9 + t) % 1), 5);
   });
 });
 

@@ -7,5 +7,5 @@ export function css(argb: number, alpha?: number): string {
   const b = argb & 0xff;
   const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
   if (a >= 1) return `rgb(${r},${g},${b})`;
-  return `rgba(${r},${g},${b},${a <= 0 ? 0 : a})`;
+  return `rgba(${r},${g},${b},${Math.max(0, a)})`;
 }

@@ -2,6 +2,7 @@
 // game, with one method per thing the player can do. No React here: views subscribe and
 // read `getState()`.
 import { KvScene, SceneSpec } from '../art/scene_art';
+import { backupFileName, makeBackup, readBackup, restoreBackup } from '../game/backup';
 import {
   cleanName,
   type Encounter,
@@ -17,9 +18,16 @@ import {
   Universe,
 } from '../game/korvane';
 import { type KeyValueStore, SaveStore } from '../game/save_store';
+import { NoTraderLocks, type TraderLocks } from '../platform/trader_lock';
 import { bannerText } from './banner';
 import { KvColor } from './colors';
 import { _LogLine, _Panel, _ScrollController, _TextField } from './home_parts';
+import { _TraderClaims } from './trader_claims';
+
+/** A file the player picked: a browser `File` is one. */
+export interface KvPickedFile {
+  text(): Promise<string>;
+}
 
 /** What the controller needs from the world outside. */
 export interface KvPlatform {
@@ -29,6 +37,12 @@ export interface KvPlatform {
   readonly delay: (ms: number) => Promise<void>;
   /** The current time: the new trader's seed and today's date come from it. */
   readonly now: () => Date;
+  /** One trader in one window; without locks every trader may be played. */
+  readonly locks?: TraderLocks;
+  /** Hands a file to the player (the backup download). */
+  readonly saveFile: (name: string, text: string) => void | Promise<void>;
+  /** Asks the player for a file; null when none was picked. */
+  readonly openFile: () => Promise<KvPickedFile | null>;
 }
 
 /** What the views read; a new object after every state update. */
@@ -85,6 +99,9 @@ export class _KvHomeState {
 
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _now: () => Date;
+  private readonly _saveFile: KvPlatform['saveFile'];
+  private readonly _openFile: KvPlatform['openFile'];
+  private readonly _claims: _TraderClaims;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _snapshot: KvHomeSnapshot | null = null;
@@ -101,6 +118,9 @@ export class _KvHomeState {
     this._rng = platform.rng;
     this._delay = platform.delay;
     this._now = platform.now;
+    this._saveFile = platform.saveFile;
+    this._openFile = platform.openFile;
+    this._claims = new _TraderClaims(platform.locks ?? new NoTraderLocks());
   }
 
   // ---- subscription
@@ -157,6 +177,7 @@ export class _KvHomeState {
     this._disposed = true;
     this._listeners.clear();
     this._scroll.dispose();
+    this._claims.releaseAll();
   }
 
   async _init(): Promise<void> {
@@ -252,14 +273,31 @@ export class _KvHomeState {
     }
   }
 
+  /**
+   * Holds the trader for this window before it comes into play; when another window has it,
+   * a grey line says so and the caller stops.
+   */
+  private async _claim(name: string): Promise<boolean> {
+    const granted = await this._claims.claim(name);
+    if (this._disposed) return false;
+    if (!granted) this._logLine(`Trader ${name} is open in another window.`, KvColor.grey);
+    return granted;
+  }
+
   async _startNewTrader(): Promise<void> {
     const name = cleanName(this._nameField.text);
     if (name === '') {
       this._logLine("Name can't be blank.", KvColor.grey);
       return;
     }
+    // Claimed before the read: a trader just made in another window may not be stored yet.
+    if (!(await this._claim(name))) return;
     const stored = await this._read(name);
-    if (this._disposed || stored === undefined) return;
+    if (this._disposed) return;
+    if (stored === undefined) {
+      this._claims.release(name);
+      return;
+    }
     if (stored) {
       await this._loadTrader(name);
       return;
@@ -295,8 +333,11 @@ export class _KvHomeState {
   }
 
   async _loadTrader(name: string): Promise<void> {
+    if (!(await this._claim(name))) return;
     const player = await this._read(name);
-    if (this._disposed || player === undefined) return;
+    if (this._disposed) return;
+    if (!player) this._claims.release(name);
+    if (player === undefined) return;
     if (player === null) {
       this._logLine(`No save found for ${name}.`, KvColor.red);
       return;
@@ -374,6 +415,87 @@ export class _KvHomeState {
     this._update(() => {
       this._game = null;
       this._panel = _Panel.commands;
+    });
+    this._claims.releaseAll();
+  }
+
+  // ---- backup and restore
+
+  /** BACKUP: every stored trader's record, as the store holds it, in one file. */
+  async _backup(): Promise<void> {
+    let text: string;
+    try {
+      text = await makeBackup();
+    } catch (e) {
+      if (!this._disposed) this._logLine(`Could not back up: ${reason(e)}`, KvColor.red);
+      return;
+    }
+    if (this._disposed) return;
+    const n = (JSON.parse(text) as { traders: unknown[] }).traders.length;
+    // A file that restores nothing is of no use to keep.
+    if (n === 0) {
+      this._logLine('No traders to back up.', KvColor.grey);
+      return;
+    }
+    const file = backupFileName(this._now());
+    try {
+      await this._saveFile(file, text);
+    } catch (e) {
+      if (!this._disposed) this._logLine(`Could not save the backup: ${reason(e)}`, KvColor.red);
+      return;
+    }
+    if (this._disposed) return;
+    this._logLine(`Backup saved: ${file} (${n} trader${n === 1 ? '' : 's'}).`, KvColor.green);
+  }
+
+  /** RESTORE: adds the file's traders that are not stored yet; a stored one is kept. */
+  async _restore(): Promise<void> {
+    let text: string;
+    try {
+      const picked = await this._openFile();
+      if (!picked || this._disposed) return;
+      text = await picked.text();
+    } catch (e) {
+      if (!this._disposed) this._logLine(`Could not read the file: ${reason(e)}`, KvColor.red);
+      return;
+    }
+    if (this._disposed) return;
+    const read = readBackup(text);
+    if (!read.ok) {
+      this._logLine(read.error, KvColor.red);
+      return;
+    }
+    if (read.traders.length === 0) this._logLine('The backup holds no traders.', KvColor.grey);
+    const added: string[] = [];
+    // One at a time, so that a failing store still leaves a true line for each one done.
+    for (const t of read.traders) {
+      let fresh: boolean;
+      try {
+        fresh = (await restoreBackup([t])).added.length > 0;
+      } catch (e) {
+        if (!this._disposed) {
+          this._logLine(`Could not restore trader ${t.name}: ${reason(e)}`, KvColor.red);
+        }
+        break;
+      }
+      if (this._disposed) return;
+      if (fresh) {
+        added.push(t.name);
+        this._logLine(`Restored trader ${t.name}.`, KvColor.green);
+      } else {
+        this._logLine(`Kept trader ${t.name}: that name is already stored.`, KvColor.grey);
+      }
+    }
+    if (this._disposed) return;
+    let names: string[];
+    try {
+      names = await SaveStore.traders();
+    } catch {
+      names = [...this._traders, ...added.filter((n) => !this._traders.includes(n))];
+    }
+    if (this._disposed) return;
+    this._update(() => {
+      this._traders = names;
     });
   }
 

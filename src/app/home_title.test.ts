@@ -35,7 +35,15 @@ describe('start-up', () => {
       await x.putTrader(ann((p) => (p.name = 'Bob')));
     });
     expect(d.home._traders).toEqual(['Ann', 'Bob']);
-    expect(d.buttons().map((b) => b.label)).toEqual(['START', 'LOAD', 'DEL', 'LOAD', 'DEL']);
+    expect(d.buttons().map((b) => b.label)).toEqual([
+      'START',
+      'LOAD',
+      'DEL',
+      'LOAD',
+      'DEL',
+      'BACKUP',
+      'RESTORE',
+    ]);
     expect(d.logTexts()).not.toContain('No traders yet. Make one below to start.');
   });
 

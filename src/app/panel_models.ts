@@ -31,6 +31,8 @@ export function bottomKind(home: _KvHomeState): BottomKind {
 export function titleButtons(home: _KvHomeState): {
   start: ButtonModel;
   traders: { name: string; load: ButtonModel; del: ButtonModel }[];
+  backup: ButtonModel;
+  restore: ButtonModel;
 } {
   return {
     start: button('START', KvColor.green, () => home._startNewTrader()),
@@ -39,6 +41,8 @@ export function titleButtons(home: _KvHomeState): {
       load: button('LOAD', KvColor.cyan, () => home._loadTrader(name)),
       del: button('DEL', KvColor.red, () => home._deleteTrader(name)),
     })),
+    backup: button('BACKUP', KvColor.cyan, () => home._backup()),
+    restore: button('RESTORE', KvColor.cyan, () => home._restore()),
   };
 }
 
@@ -179,7 +183,7 @@ export function visibleButtons(home: _KvHomeState): ButtonModel[] {
       return [];
     case 'title': {
       const t = titleButtons(home);
-      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del])];
+      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del]), t.backup, t.restore];
     }
     case _Panel.commands:
       return commandButtons(home);

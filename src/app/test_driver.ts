@@ -1,12 +1,14 @@
 // A headless driver for the screen's controller: a memory store whose writes can be held
 // open or made to fail, a scripted generator, a pausable delay and a fixed clock; presses
-// buttons by label and records what the screen would show, step by step.
+// trader locks that another window may hold, files handed over and picked; presses buttons
+// by label and records what the screen would show, step by step.
 import { expect } from 'vitest';
 import { GameRandom, Player } from '../game/korvane';
 import { MemoryStore, SaveStore } from '../game/save_store';
+import type { TraderLocks } from '../platform/trader_lock';
 import { KvColor as C, type KvColor } from './colors';
 import type { _Panel } from './home_parts';
-import { _KvHomeState, type KvHomeSnapshot } from './home_state';
+import { _KvHomeState, type KvHomeSnapshot, type KvPickedFile } from './home_state';
 import { type BottomKind, bottomKind, visibleButtons } from './panel_models';
 
 /** Draws come from a script; every call's `max` is kept. */
@@ -73,6 +75,61 @@ export class TestStore extends MemoryStore {
   }
 }
 
+/** Locks of one browser: `elsewhere` names the traders that other windows hold. */
+export class TestLocks implements TraderLocks {
+  readonly elsewhere = new Set<string>();
+  readonly held = new Set<string>();
+  readonly asked: string[] = [];
+  private waiting: (() => void)[] | null = null;
+
+  /** Answers wait until `answer()`. */
+  hold(): void {
+    this.waiting = [];
+  }
+
+  answer(): void {
+    const w = this.waiting ?? [];
+    this.waiting = null;
+    for (const go of w) go();
+  }
+
+  async acquire(name: string): Promise<boolean> {
+    this.asked.push(name);
+    if (this.waiting) await new Promise<void>((go) => this.waiting?.push(go));
+    if (this.elsewhere.has(name) || this.held.has(name)) return false;
+    this.held.add(name);
+    return true;
+  }
+
+  release(name: string): void {
+    this.held.delete(name);
+  }
+}
+
+/** The files the player saves and picks. */
+export class TestFiles {
+  readonly saved: { name: string; text: string }[] = [];
+  /** What the next pick gives: file text, null for a cancelled pick, or an error to throw. */
+  next: string | null | Error = null;
+  saveFailure: Error | null = null;
+
+  saveFile = (name: string, text: string): void => {
+    if (this.saveFailure) throw this.saveFailure;
+    this.saved.push({ name, text });
+  };
+
+  openFile = async (): Promise<KvPickedFile | null> => {
+    const next = this.next;
+    if (next === null) return null;
+    return {
+      text: async () => {
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    };
+  };
+}
+
 /** Lets a test decide when each pause ends. */
 export class Pauses {
   private waiting: (() => void)[] = [];
@@ -108,6 +165,8 @@ export class Driver {
   readonly store = new TestStore();
   readonly rng = new ScriptedRandom();
   readonly pauses = new Pauses();
+  readonly locks = new TestLocks();
+  readonly files = new TestFiles();
   clock = new Date(2025, 0, 15, 12, 0, 0);
   readonly home: _KvHomeState;
   /** What changed on screen and in the store, in order. */
@@ -120,6 +179,9 @@ export class Driver {
       rng: this.rng,
       delay: this.pauses.delay,
       now: () => this.clock,
+      locks: this.locks,
+      saveFile: this.files.saveFile,
+      openFile: this.files.openFile,
     });
     this.prev = this.home.getState();
     this.home.subscribe(() => this.record());

@@ -1,4 +1,4 @@
-// The title screen: logo, the new trader's name, and the returning traders.
+// The title screen: logo, the new trader's name, the returning traders, and the backup.
 import { KvColor } from './colors';
 import type { _KvHomeState, KvHomeSnapshot } from './home_state';
 import { KorvaneLogo } from './logo';
@@ -8,7 +8,7 @@ import { TermField } from './term_field';
 import { TermText } from './text';
 
 export function TitlePanel({ home, state }: { home: _KvHomeState; state: KvHomeSnapshot }) {
-  const { start, traders } = titleButtons(home);
+  const { start, traders, backup, restore } = titleButtons(home);
   return (
     <>
       <KorvaneLogo />
@@ -45,6 +45,10 @@ export function TitlePanel({ home, state }: { home: _KvHomeState; state: KvHomeS
           ))}
         </>
       )}
+      <div className="kv-row">
+        <TermButton model={backup} />
+        <TermButton model={restore} />
+      </div>
     </>
   );
 }

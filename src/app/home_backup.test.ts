@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import type { Player } from '../game/korvane';
+import { ann, C, type Driver, started } from './test_driver';
+
+const bob = () => ann((p) => (p.name = 'Bob'));
+const withAnnAndBob = async (d: Driver) => {
+  await d.putTrader(ann((p) => (p.credits = 123)));
+  await d.putTrader(bob());
+};
+
+/** BACKUP, and the text of the file it handed over. */
+async function backup(d: Driver): Promise<string> {
+  await d.press('BACKUP');
+  const file = d.files.saved.at(-1);
+  if (!file) throw new Error('no file saved');
+  return file.text;
+}
+
+describe('BACKUP', () => {
+  it('shows below the list, and on a title screen without traders too', async () => {
+    const empty = await started();
+    expect(empty.buttons().map((b) => [b.label, b.color])).toEqual([
+      ['START', C.green],
+      ['BACKUP', C.cyan],
+      ['RESTORE', C.cyan],
+    ]);
+  });
+
+  const counts: [number, Player[], string][] = [
+    [1, [ann()], 'Backup saved: korvane-traders-2025-01-15.json (1 trader).'],
+    [2, [ann(), bob()], 'Backup saved: korvane-traders-2025-01-15.json (2 traders).'],
+  ];
+  it.each(counts)(
+    'hands over one dated file of %i trader(s), said in green',
+    async (_, players, said) => {
+      const d = await started(async (x) => {
+        for (const p of players) await x.putTrader(p);
+      });
+      const text = await backup(d);
+      expect(d.files.saved.map((f) => f.name)).toEqual(['korvane-traders-2025-01-15.json']);
+      const file = JSON.parse(text);
+      expect(file.traders.map((t: { name: string }) => t.name)).toEqual(players.map((p) => p.name));
+      for (const t of file.traders)
+        expect(t.record).toBe(d.store.data.get(`korvane_save_${t.name}`));
+      expect(d.take()).toEqual([`log ${said}`]);
+      d.expectLog([said, C.green]);
+    },
+  );
+
+  it('with no trader stored hands over nothing and says so', async () => {
+    const d = await started();
+    await d.press('BACKUP');
+    expect(d.files.saved).toEqual([]);
+    d.expectLog(['No traders to back up.', C.grey]);
+  });
+
+  it.each([
+    [
+      'the store',
+      (d: Driver) => (d.store.readFailure = new Error('blocked')),
+      'Could not back up: blocked',
+    ],
+    [
+      'the download',
+      (d: Driver) => (d.files.saveFailure = new Error('denied')),
+      'Could not save the backup: denied',
+    ],
+  ])('says in red when %s fails', async (_, fail, said) => {
+    const d = await started(withAnnAndBob);
+    fail(d);
+    await d.press('BACKUP');
+    expect(d.take()).toEqual([`log ${said}`]);
+    d.expectLog([said, C.red]);
+  });
+});
+
+describe('RESTORE', () => {
+  it('after a deletion gives back the same records, byte for byte, and lists them', async () => {
+    const d = await started(withAnnAndBob);
+    const before = new Map(d.store.data);
+    d.files.next = await backup(d);
+    await d.press('DEL', 0);
+    await d.press('DEL', 0);
+    d.take();
+    await d.press('RESTORE');
+    expect(d.store.data).toEqual(before);
+    expect(d.take()).toEqual([
+      'save Ann',
+      'log Restored trader Ann.',
+      'save Bob',
+      'log Restored trader Bob.',
+      'traders Ann,Bob',
+    ]);
+    d.expectLog(['Restored trader Ann.', C.green], ['Restored trader Bob.', C.green]);
+  });
+
+  it('never overwrites a stored trader, and says which ones it kept', async () => {
+    const d = await started(withAnnAndBob);
+    d.files.next = await backup(d);
+    await d.press('DEL', 1);
+    // Ann changed since the backup: her newer record stays.
+    await d.putTrader(ann((p) => (p.credits = 999)));
+    const annNow = d.store.data.get('korvane_save_Ann');
+    d.take();
+    await d.press('RESTORE');
+    expect(d.take()).toEqual([
+      'log Kept trader Ann: that name is already stored.',
+      'save Bob',
+      'log Restored trader Bob.',
+      'traders Ann,Bob',
+    ]);
+    d.expectLog(
+      ['Kept trader Ann: that name is already stored.', C.grey],
+      ['Restored trader Bob.', C.green],
+    );
+    expect(d.store.data.get('korvane_save_Ann')).toBe(annNow);
+    expect(d.storedNames()).toEqual(['Ann', 'Bob']);
+  });
+
+  it('lists a kept trader that another window stored since this list was read', async () => {
+    const d = await started();
+    await d.putTrader(ann());
+    d.files.next = JSON.stringify({
+      format: 'korvane-traders',
+      version: 1,
+      traders: [{ name: 'Ann', record: '{"name":"Ann"}' }],
+    });
+    await d.press('RESTORE');
+    expect(d.home._traders).toEqual(['Ann']);
+  });
+
+  it.each([
+    ['a file that is not JSON', 'hello', 'Not a Korvane backup: the file is not JSON.'],
+    [
+      'a JSON file of another shape',
+      '{"traders":[]}',
+      'Not a Korvane backup: the file has no Korvane backup mark.',
+    ],
+    [
+      'a backup with a broken record',
+      '{"format":"korvane-traders","version":1,"traders":[{"name":"Cy","record":"{"}]}',
+      'Not a Korvane backup: the record of Cy is not a readable trader.',
+    ],
+  ])('refuses %s with one red line and changes nothing', async (_, text, said) => {
+    const d = await started(withAnnAndBob);
+    const before = new Map(d.store.data);
+    d.files.next = text;
+    await d.press('RESTORE');
+    expect(d.take()).toEqual([`log ${said}`]);
+    d.expectLog([said, C.red]);
+    expect(d.store.data).toEqual(before);
+  });
+
+  it('does nothing when the pick is cancelled', async () => {
+    const d = await started(withAnnAndBob);
+    d.files.next = null;
+    await d.press('RESTORE');
+    expect(d.take()).toEqual([]);
+  });
+
+  it('says in red when the file cannot be read', async () => {
+    const d = await started();
+    d.files.next = new Error('gone');
+    await d.press('RESTORE');
+    d.expectLog(['Could not read the file: gone', C.red]);
+  });
+
+  it('says so of a backup without traders', async () => {
+    const d = await started();
+    d.files.next = '{"format":"korvane-traders","version":1,"traders":[]}';
+    await d.press('RESTORE');
+    d.expectLog(['The backup holds no traders.', C.grey]);
+    expect(d.store.data.size).toBe(0);
+  });
+
+  it('stops at a failing store with a red line, and lists what was restored', async () => {
+    const d = await started(withAnnAndBob);
+    d.files.next = await backup(d);
+    await d.press('DEL', 0);
+    await d.press('DEL', 0);
+    // The second record's write fails.
+    let writes = 0;
+    d.store.onWrite = (what) => {
+      if (what.startsWith('write korvane_save_') && ++writes === 2) throw new Error('full');
+    };
+    d.take();
+    await d.press('RESTORE');
+    expect(d.take()).toEqual([
+      'log Restored trader Ann.',
+      'log Could not restore trader Bob: full',
+      'traders Ann',
+    ]);
+    d.expectLog(['Restored trader Ann.', C.green], ['Could not restore trader Bob: full', C.red]);
+  });
+});

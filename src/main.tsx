@@ -1,18 +1,22 @@
-// Entry point: wires the real page (localStorage, the random source, the clock) and mounts
-// the app.
+// Entry point: wires the real page (localStorage, the random source, the clock, the trader
+// locks, files, the offline worker) and mounts the app.
 import { createRoot } from 'react-dom/client';
 import { KvApp } from './app/app';
 import type { _KvHomeState, KvPlatform } from './app/home_state';
 import { UnavailableStore } from './app/unavailable_store';
 import { GameRandom } from './game/korvane';
 import { type KeyValueStore, LocalStorageStore } from './game/save_store';
+import { fileOpener, saveTextFile } from './platform/files';
+import { PersistingStore } from './platform/persist_store';
+import { registerServiceWorker } from './platform/register_sw';
+import { browserTraderLocks } from './platform/trader_lock';
 
 function openStore(): KeyValueStore {
   try {
     // Reading the property itself throws where the browser blocks storage for the site.
     const storage = window.localStorage;
     storage.getItem('korvane_traders');
-    return new LocalStorageStore(storage);
+    return new PersistingStore(new LocalStorageStore(storage));
   } catch (e) {
     return new UnavailableStore(e instanceof Error ? e.message : String(e));
   }
@@ -23,6 +27,9 @@ const platform: KvPlatform = {
   rng: new GameRandom(),
   delay: (ms) => new Promise((done) => setTimeout(done, ms)),
   now: () => new Date(),
+  locks: browserTraderLocks(),
+  saveFile: (name, text) => saveTextFile(name, text),
+  openFile: fileOpener('.json,application/json'),
 };
 
 // The benchmark build hands the controller to the page so it can fill the transcript.
@@ -35,3 +42,4 @@ const onHome =
 
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<KvApp platform={platform} onHome={onHome} />);
+registerServiceWorker();

@@ -11,7 +11,13 @@ const SCROLL_MS = 150;
 
 const easeOut = (p: number) => 1 - (1 - p) ** 3;
 
-/** Runs a 150 ms ease-out scroll to the end; a new one takes over from where this one is. */
+const reducedMotion = () =>
+  globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/**
+ * Runs a 150 ms ease-out scroll to the end, or jumps there when the player asks for reduced
+ * motion; a new one takes over from where this one is.
+ */
 function endScroller(el: HTMLElement) {
   let frame = 0;
   let settleFrames = 0;
@@ -19,10 +25,11 @@ function endScroller(el: HTMLElement) {
     cancelAnimationFrame(frame);
     const from = el.scrollTop;
     const t0 = performance.now();
+    const jump = reducedMotion();
     const step = (now: number) => {
       // The end moves while new rows are measured, so it is read again every frame.
       const end = el.scrollHeight - el.clientHeight;
-      const p = Math.min(1, (now - t0) / SCROLL_MS);
+      const p = jump ? 1 : Math.min(1, (now - t0) / SCROLL_MS);
       el.scrollTop = p < 1 ? from + (end - from) * easeOut(p) : end;
       if (p < 1) {
         frame = requestAnimationFrame(step);

@@ -1,0 +1,94 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, test } from '@playwright/test';
+import { ann, button, expectLine, prepareTraders, rgb, shot, TODAY, transcript } from './fixtures';
+
+/** Every korvane_ entry of localStorage, as stored text. */
+function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) ?? '';
+      if (k.startsWith('korvane_')) out[k] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+}
+
+/** Presses RESTORE and picks a file of this text. */
+async function restore(page: Page, name: string, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'RESTORE').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+const bob = () =>
+  ann((p) => {
+    p.name = 'Bob';
+    p.credits = 4321;
+  });
+
+test('backup, delete every trader, restore: the same records, byte for byte', async ({ page }) => {
+  await prepareTraders(page, [ann(), bob()]);
+  await page.goto('/');
+  await expect(button(page, 'LOAD')).toHaveCount(2);
+  // A trader played here, so the records are the game's own writes.
+  await button(page, 'LOAD').first().click();
+  await button(page, '(Q)UIT').click();
+  await button(page, 'TITLE').click();
+  const before = await storage(page);
+  expect(Object.keys(before).sort()).toEqual([
+    'korvane_save_Ann',
+    'korvane_save_Bob',
+    'korvane_traders',
+  ]);
+  await shot(page, 'title-backup');
+
+  const download = page.waitForEvent('download');
+  await button(page, 'BACKUP').click();
+  const file = await download;
+  const fileName = `korvane-traders-${TODAY}.json`;
+  expect(file.suggestedFilename()).toBe(fileName);
+  const text = await readFile((await file.path()) ?? '', 'utf8');
+  await expectLine(page, `Backup saved: ${fileName} (2 traders).`, rgb.green);
+
+  for (let i = 0; i < 2; i++) await button(page, 'DEL').first().click();
+  await expect(button(page, 'LOAD')).toHaveCount(0);
+  expect(await storage(page)).toEqual({ korvane_traders: '[]' });
+
+  await restore(page, fileName, text);
+  await expectLine(page, 'Restored trader Bob.', rgb.green);
+  await expectLine(page, 'Restored trader Ann.', rgb.green);
+  expect(await storage(page)).toEqual(before);
+  await expect(button(page, 'LOAD')).toHaveCount(2);
+
+  // Once more: both names are stored now, and both are kept.
+  await restore(page, fileName, text);
+  await expectLine(page, 'Kept trader Bob: that name is already stored.', rgb.grey);
+  expect(await storage(page)).toEqual(before);
+  await shot(page, 'title-restored');
+});
+
+test.describe('a file that is not a backup changes nothing', () => {
+  const cases: [string, string, string][] = [
+    ['not JSON', 'notes.json', 'Not a Korvane backup: the file is not JSON.'],
+    [
+      '{"format":"korvane-traders","version":1,"traders":{"Eve":"{}"}}',
+      'wrong.json',
+      'Not a Korvane backup: the file has no list of traders.',
+    ],
+  ];
+  for (const [text, name, error] of cases) {
+    test(name, async ({ page }) => {
+      await prepareTraders(page, [ann()]);
+      await page.goto('/');
+      await expect(button(page, 'LOAD')).toBeVisible();
+      const before = await storage(page);
+      const lines = await transcript(page).locator('.kv-line').count();
+      await restore(page, name, text);
+      await expectLine(page, error, rgb.red);
+      await expect(transcript(page).locator('.kv-line')).toHaveCount(lines + 1);
+      expect(await storage(page)).toEqual(before);
+      await expect(button(page, 'LOAD')).toHaveCount(1);
+    });
+  }
+});

@@ -34,6 +34,16 @@ describe('readBackup refuses every malformed shape with its reason', () => {
       'the record of Ann is not a readable trader',
     ],
     [
+      'a record of another trader',
+      file([{ name: 'Bob', record: rec('Ann') }]),
+      'the record of Bob holds the trader Ann',
+    ],
+    [
+      'a record without a name, read as the default one',
+      file([{ name: 'Bob', record: '{}' }]),
+      'the record of Bob holds the trader Trader',
+    ],
+    [
       'a name twice',
       file([
         { name: 'Ann', record: rec('Ann') },

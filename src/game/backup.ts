@@ -53,21 +53,24 @@ export function readBackup(text: string): BackupRead {
     const { name, record } = e as Record<string, unknown>;
     if (typeof name !== 'string' || name === '') return refuse(`entry ${n} has no trader name`);
     if (typeof record !== 'string') return refuse(`entry ${n} (${name}) has no record`);
-    if (!readsAsTrader(record)) return refuse(`the record of ${name} is not a readable trader`);
+    const held = traderName(record);
+    if (held === null) return refuse(`the record of ${name} is not a readable trader`);
+    // Played, it would be saved under the name it holds, over that trader.
+    if (held !== name) return refuse(`the record of ${name} holds the trader ${held}`);
     if (traders.some((t) => t.name === name)) return refuse(`${name} is in the file twice`);
     traders.push({ name, record });
   }
   return { ok: true, traders };
 }
 
-function readsAsTrader(record: string): boolean {
+/** The name of the trader a record holds, as loading reads it; null when unreadable. */
+function traderName(record: string): string | null {
   try {
     const v: unknown = parse(record);
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-    Player.fromJson(v);
-    return true;
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    return Player.fromJson(v).name;
   } catch {
-    return false;
+    return null;
   }
 }
 

@@ -1,7 +1,8 @@
 // The page that bench/scenes.bench.ts drives in headless Chromium: it times paints of one
-// 390×152 band at the page's devicePixelRatio.
+// 390×152 band at the page's devicePixelRatio, with the band's cache as the band uses it.
 import { BandClock } from '../src/art/band_clock';
 import type { Ctx2D } from '../src/art/frame';
+import { browserSurface, LayerCache } from '../src/art/layer_cache';
 import { frameSteps, makeFrame, ScenePainter } from '../src/art/painter';
 import { KvScene, type KvSceneName, kvSceneNames, SceneSpec } from '../src/art/scene_spec';
 
@@ -20,23 +21,30 @@ const specOf = (kind: KvSceneName) => new SceneSpec(KvScene[kind], 7, kind, 'ben
 /** Reading one pixel back makes the browser finish the drawing it would otherwise defer. */
 const flush = () => ctx.getImageData(0, 0, 1, 1);
 
-function paint(spec: SceneSpec, t: number): void {
+function paint(spec: SceneSpec, t: number, cache?: LayerCache): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  new ScenePainter(spec, t).paint(ctx as unknown as Ctx2D, size);
+  new ScenePainter(spec, t).paint(ctx as unknown as Ctx2D, size, cache);
 }
+
+/** A cache like the band's own, kept for one scene's successive frames. */
+const bandCache = () => new LayerCache(browserSurface);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Median milliseconds of one paint, each finished by a read-back. */
-function paintMs(kind: KvSceneName, runs: number): number {
+/**
+ * Median milliseconds of one paint, each finished by a read-back: successive frames of one
+ * scene with the band's cache (the first, which fills it, is a warm-up), or with none.
+ */
+function paintMs(kind: KvSceneName, runs: number, cached: boolean): number {
   const spec = specOf(kind);
+  const cache = cached ? bandCache() : undefined;
   const times: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
     const t0 = performance.now();
-    paint(spec, (i % 24) / 24);
+    paint(spec, (i % 24) / 24, cache);
     flush();
     if (i >= 3) times.push(performance.now() - t0);
   }
@@ -48,9 +56,11 @@ function layerMs(kind: KvSceneName, runs: number): [string, number][] {
   const spec = specOf(kind);
   const steps = frameSteps(spec);
   const times: number[][] = steps.map(() => []);
+  const cache = bandCache();
+  paint(spec, 0, cache);
   for (let i = 0; i < runs; i++) {
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const f = makeFrame(ctx as unknown as Ctx2D, spec, (i % 24) / 24, size);
+    const f = makeFrame(ctx as unknown as Ctx2D, spec, (i % 24) / 24, size, cache);
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, W, H);
@@ -65,6 +75,29 @@ function layerMs(kind: KvSceneName, runs: number): [string, number][] {
     ctx.restore();
   }
   return steps.map((s, k) => [s.layer, median(times[k])]);
+}
+
+/**
+ * How far a frame painted with the cache (after it was filled at another t) is from the same
+ * frame painted directly: the largest difference of one channel, and the bytes that differ.
+ */
+function cacheDiff(kind: KvSceneName, t: number): [number, number] {
+  const spec = specOf(kind);
+  const whole = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  paint(spec, t);
+  const direct = whole();
+  const cache = bandCache();
+  paint(spec, (t + 0.5) % 1, cache);
+  paint(spec, t, cache);
+  const cached = whole();
+  let max = 0;
+  let count = 0;
+  for (let i = 0; i < direct.length; i++) {
+    const d = Math.abs(direct[i] - cached[i]);
+    if (d > 0) count++;
+    if (d > max) max = d;
+  }
+  return [max, count];
 }
 
 /** Median milliseconds of one two-stop linear gradient filling the band: the software floor. */
@@ -89,6 +122,7 @@ function fps(kind: KvSceneName, ms: number): Promise<number> {
   return new Promise((resolve) => {
     let frames = 0;
     let first = -1;
+    const cache = bandCache();
     const clock = new BandClock(specOf(kind), {
       scheduler: {
         request: (cb) => requestAnimationFrame(() => cb()),
@@ -96,7 +130,7 @@ function fps(kind: KvSceneName, ms: number): Promise<number> {
       },
       now: () => performance.now(),
       onChange: (spec, t) => {
-        paint(spec, t);
+        paint(spec, t, cache);
         const now = performance.now();
         if (first < 0) first = now;
         frames++;
@@ -111,5 +145,5 @@ function fps(kind: KvSceneName, ms: number): Promise<number> {
 }
 
 Object.assign(window, {
-  sceneBench: { kinds: kvSceneNames, paintMs, layerMs, fps, gradientMs, dpr },
+  sceneBench: { kinds: kvSceneNames, paintMs, layerMs, fps, gradientMs, cacheDiff, dpr },
 });

@@ -1,6 +1,7 @@
 // Times every scene kind in headless Chromium at 390×152 CSS px and devicePixelRatio 3:
-// the median paint (finished by a one-pixel read-back), the frames per second of one
-// 6-second run, and a per-layer breakdown of the slowest kinds. Prints markdown tables.
+// the median paint (finished by a one-pixel read-back) of successive frames with the band's
+// cache and without one, the frames per second of one 6-second run, a per-layer breakdown of
+// the slowest kinds, and how far cached frames are from direct ones. Prints markdown tables.
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
@@ -12,10 +13,11 @@ const SLOWEST = 4;
 interface PageBench {
   kinds: string[];
   dpr: number;
-  paintMs(kind: string, runs: number): number;
+  paintMs(kind: string, runs: number, cached: boolean): number;
   layerMs(kind: string, runs: number): [string, number][];
   fps(kind: string, ms: number): Promise<number>;
   gradientMs(runs: number): number;
+  cacheDiff(kind: string, t: number): [number, number];
 }
 declare const sceneBench: PageBench;
 
@@ -52,18 +54,32 @@ try {
   const kinds = await openBench(page, new URL('bench/scene_bench.html', url).href);
   const dpr = await page.evaluate(() => sceneBench.dpr);
 
-  const rows: { kind: string; ms: number; fps: number }[] = [];
+  const rows: { kind: string; ms: number; direct: number; fps: number; diff: number[] }[] = [];
   for (const kind of kinds) {
-    const ms = await page.evaluate(([k, n]) => sceneBench.paintMs(k, n), [kind, PAINTS] as const);
+    const ms = await page.evaluate(([k, n]) => sceneBench.paintMs(k, n, true), [
+      kind,
+      PAINTS,
+    ] as const);
+    const direct = await page.evaluate(([k, n]) => sceneBench.paintMs(k, n, false), [
+      kind,
+      PAINTS,
+    ] as const);
     const fps = await page.evaluate(([k, t]) => sceneBench.fps(k, t), [kind, RUN_MS] as const);
-    rows.push({ kind, ms, fps });
+    const diff = await page.evaluate((k) => sceneBench.cacheDiff(k, 0.3), kind);
+    rows.push({ kind, ms, direct, fps, diff });
   }
 
   console.log(`Scene paints, 390×152 CSS px at devicePixelRatio ${dpr}, ${executablePath}`);
   console.log('budget: ≥ 55 fps every kind, slowest paint ≤ 4 ms (aim 2 ms)\n');
-  console.log('| kind | median paint (ms) | fps over one run |');
-  console.log('|---|---:|---:|');
-  for (const r of rows) console.log(`| ${r.kind} | ${r.ms.toFixed(2)} | ${r.fps.toFixed(1)} |`);
+  console.log(
+    '| kind | median paint (ms) | without cache (ms) | fps over one run | cached vs direct: max level, bytes |',
+  );
+  console.log('|---|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.kind} | ${r.ms.toFixed(2)} | ${r.direct.toFixed(2)} | ${r.fps.toFixed(1)} | ${r.diff[0]}, ${r.diff[1]} |`,
+    );
+  }
   const slow = [...rows].sort((a, b) => b.ms - a.ms).slice(0, SLOWEST);
   const floor = await page.evaluate((n) => sceneBench.gradientMs(n), PAINTS);
   console.log(

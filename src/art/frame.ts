@@ -1,5 +1,6 @@
 // What every layer painter of the scene band receives: one frame's context, size,
 // palette, generator and phase.
+import type { LayerCache } from './layer_cache';
 import type { Pal } from './palette';
 
 /** The canvas calls the painter uses; the browser's context and @napi-rs/canvas's both fit. */
@@ -56,6 +57,8 @@ export interface Frame {
   readonly t: number;
   /** The spec's sector: the ghost number and the star map's marked node. */
   readonly sector: number;
+  /** Where the layers that do not move keep their images between frames; none in tests. */
+  readonly cache?: LayerCache;
 }
 
 export const pt = (x: number, y: number): Pt => ({ x, y });

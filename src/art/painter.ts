@@ -2,6 +2,7 @@
 // recipe and the overlays. A pure function of the spec and the phase.
 import { _gridFloor, _hudFrame, _scanlines } from './backdrop_layers';
 import type { Ctx2D, Frame } from './frame';
+import type { LayerCache } from './layer_cache';
 import { _palette } from './palette';
 import { recipes, type Step } from './recipes';
 import { SceneRng } from './rng';
@@ -33,7 +34,13 @@ export function frameSteps(spec: SceneSpec): readonly Step[] {
 }
 
 /** The frame's context of one paint, before the clip. */
-export function makeFrame(ctx: Ctx2D, spec: SceneSpec, t: number, size: Size): Frame {
+export function makeFrame(
+  ctx: Ctx2D,
+  spec: SceneSpec,
+  t: number,
+  size: Size,
+  cache?: LayerCache,
+): Frame {
   return {
     ctx,
     W: size.width,
@@ -42,6 +49,7 @@ export function makeFrame(ctx: Ctx2D, spec: SceneSpec, t: number, size: Size): F
     rng: new SceneRng(sceneSeed(spec)),
     t,
     sector: spec.sector,
+    cache,
   };
 }
 
@@ -54,8 +62,12 @@ export class ScenePainter {
     this.t = t;
   }
 
-  paint(ctx: Ctx2D, size: Size): void {
-    const f = makeFrame(ctx, this.spec, this.t, size);
+  /**
+   * Draws the frame. With a cache, the layers that do not move are copied from the images
+   * it keeps from earlier frames of the same band; without one everything is drawn.
+   */
+  paint(ctx: Ctx2D, size: Size, cache?: LayerCache): void {
+    const f = makeFrame(ctx, this.spec, this.t, size, cache);
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, f.W, f.H);

@@ -3,6 +3,7 @@ import { type CSSProperties, useEffect, useRef } from 'react';
 import { BandClock, type FrameScheduler } from './band_clock';
 import { css } from './color';
 import type { Ctx2D } from './frame';
+import { browserSurface, LayerCache } from './layer_cache';
 import { ScenePainter } from './painter';
 import type { SceneSpec } from './scene_spec';
 
@@ -67,6 +68,8 @@ export function SceneArt({ spec, height }: SceneArtProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    // The still parts of the picture, kept between the frames of this band only.
+    const cache = new LayerCache(browserSurface);
     let last: ScenePainter | null = null;
     let lastW = -1;
     let lastH = -1;
@@ -92,7 +95,7 @@ export function SceneArt({ spec, height }: SceneArtProps) {
       if (!ctx || w <= 0 || h <= 0) return;
       // No clear needed: the sky paints every pixel opaquely.
       ctx.setTransform(canvas.width / w, 0, 0, canvas.height / h, 0, 0);
-      painter.paint(ctx as Ctx2D, { width: w, height: h });
+      painter.paint(ctx as Ctx2D, { width: w, height: h }, cache);
       last = painter;
     };
     drawRef.current = draw;
@@ -121,6 +124,7 @@ export function SceneArt({ spec, height }: SceneArtProps) {
       media?.removeEventListener('change', onMotion);
       resize?.disconnect();
       clock.dispose();
+      cache.clear();
       clockRef.current = null;
       drawRef.current = () => {};
     };

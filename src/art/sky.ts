@@ -1,6 +1,7 @@
 // The sky under every scene: a dark gradient, five nebula glows and 170 twinkling stars.
 import { css } from './color';
-import type { Frame } from './frame';
+import type { Ctx2D, Frame } from './frame';
+import type { Pal } from './palette';
 
 const TAU = 2 * Math.PI;
 const SKY_BOTTOM = 0xff020208;
@@ -11,25 +12,17 @@ export function _sky(f: Frame): void {
   const { ctx, W, H, pal, rng, t } = f;
   ctx.save();
 
-  const g = ctx.createLinearGradient(0.5 * W, 0, 0.5 * W, H);
-  g.addColorStop(0, css(pal.skyTop));
-  g.addColorStop(1, css(SKY_BOTTOM));
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
-
+  // The gradient and the nebulae do not move, so a cached frame copies them; the nebulae's
+  // draws are made all the same, so the stars and every later layer see the same numbers.
+  const glows: number[] = [];
   for (let i = 0; i < 5; i++) {
     const x = rng.nextDouble() * W;
     const y = rng.nextDouble() * 0.8 * H;
-    const r = H * (0.35 + 0.55 * rng.nextDouble());
-    const c = i % 2 === 0 ? pal.nebulaA : pal.nebulaB;
-    const glow = ctx.createRadialGradient(x, y, 0, x, y, r);
-    glow.addColorStop(0, css(c, 0.55));
-    glow.addColorStop(1, css(c, 0));
-    ctx.fillStyle = glow;
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, TAU);
-    ctx.fill();
+    glows.push(x, y, H * (0.35 + 0.55 * rng.nextDouble()));
   }
+  const key = `${pal.skyTop},${pal.nebulaA},${pal.nebulaB},${glows.join(',')}`;
+  const draw = (c: Ctx2D) => backdrop(c, W, H, pal, glows);
+  if (!f.cache?.paintOpaque(ctx, 'sky', key, W, H, draw)) draw(ctx);
 
   ctx.lineWidth = 1;
   for (let i = 0; i < 170; i++) {
@@ -56,4 +49,25 @@ export function _sky(f: Frame): void {
     }
   }
   ctx.restore();
+}
+
+/** The opaque gradient over the whole band, then the glows (x, y, r for each of the five). */
+function backdrop(ctx: Ctx2D, W: number, H: number, pal: Pal, glows: readonly number[]): void {
+  const g = ctx.createLinearGradient(0.5 * W, 0, 0.5 * W, H);
+  g.addColorStop(0, css(pal.skyTop));
+  g.addColorStop(1, css(SKY_BOTTOM));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, W, H);
+
+  for (let i = 0; i < 5; i++) {
+    const [x, y, r] = glows.slice(3 * i, 3 * i + 3);
+    const c = i % 2 === 0 ? pal.nebulaA : pal.nebulaB;
+    const glow = ctx.createRadialGradient(x, y, 0, x, y, r);
+    glow.addColorStop(0, css(c, 0.55));
+    glow.addColorStop(1, css(c, 0));
+    ctx.fillStyle = glow;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, TAU);
+    ctx.fill();
+  }
 }

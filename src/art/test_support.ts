@@ -2,6 +2,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 
 import type { Ctx2D, Frame, SceneRandom } from './frame';
+import type { CopyCtx, LayerCache, Surface } from './layer_cache';
 import { registerMonoFont } from './node_canvas';
 import { fallbackPals, type Pal } from './palette';
 import { SceneRng } from './rng';
@@ -57,6 +58,7 @@ export interface FrameOptions {
   pal?: Pal;
   rng?: SceneRandom;
   ctx?: Ctx2D;
+  cache?: LayerCache;
 }
 
 /** A frame on a fresh @napi-rs/canvas of W×H (default 120×60). */
@@ -73,7 +75,20 @@ export function testFrame(o: FrameOptions = {}): Frame {
     rng: o.rng ?? new CountingRng(),
     t: o.t ?? 0,
     sector: o.sector ?? 1,
+    cache: o.cache,
   };
+}
+
+/** Surfaces for a LayerCache on @napi-rs/canvas; `made` lists each one's recorded calls. */
+export function nodeSurfaces(): { make: (w: number, h: number) => Surface; made: Call[][] } {
+  const made: Call[][] = [];
+  const make = (w: number, h: number): Surface => {
+    const canvas = createCanvas(w, h);
+    const { ctx, calls } = recording(canvas.getContext('2d') as unknown as Ctx2D);
+    made.push(calls);
+    return { image: canvas as unknown as CanvasImageSource, ctx: ctx as CopyCtx };
+  };
+  return { make, made };
 }
 
 /** The RGBA of one pixel of image data of width `w`. */

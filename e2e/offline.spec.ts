@@ -87,3 +87,29 @@ test('the manifest and its icons', async ({ page }) => {
   const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect((await page.request.get(touch ?? '')).status()).toBe(200);
 });
+
+test('the first save asks the browser, once, to keep the storage', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { persistAsked: number };
+    w.persistAsked = 0;
+    const storage = navigator.storage;
+    storage.persisted = async () => false;
+    // Refused: the game must go on without a word.
+    storage.persist = async () => {
+      w.persistAsked++;
+      return false;
+    };
+  });
+  await page.goto('/');
+  const asked = () =>
+    page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
+  await expect(page.getByText('Trader name?')).toBeVisible();
+  expect(await asked()).toBe(0);
+  const name = page.getByRole('textbox', { name: 'Trader name' });
+  await name.fill('Kit');
+  await name.press('Enter');
+  await expect(page.locator('[data-item="SEC"]')).toHaveText('SEC 1');
+  await button(page, '(Q)UIT').click();
+  await expect.poll(asked).toBe(1);
+  await expect(page.locator('.kv-line', { hasText: /storage|persist/i })).toHaveCount(0);
+});

@@ -7,10 +7,11 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // The page registers the worker itself (src/register_sw.ts).
+      // The page registers the worker itself (src/platform/register_sw.ts).
       injectRegister: false,
       registerType: 'prompt',
-      includeAssets: ['icons/*.png'],
+      // The precache globs below take the icons already.
+      includeManifestIcons: false,
       manifest: {
         name: 'Korvane',
         short_name: 'Korvane',
@@ -35,7 +36,9 @@ export default defineConfig({
       },
       workbox: {
         // Everything the game needs to start and play with no network.
-        globPatterns: ['**/*.{js,css,html,woff2,woff,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // The scene gallery is a page for developers, not part of the game.
+        globIgnores: ['**/gallery*'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/gallery\.html/],
         cleanupOutdatedCaches: true,

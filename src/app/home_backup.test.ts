@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Player } from '../game/korvane';
+import { Player } from '../game/korvane';
 import { ann, C, type Driver, started } from './test_driver';
 
 const bob = () => ann((p) => (p.name = 'Bob'));
@@ -136,11 +136,6 @@ describe('RESTORE', () => {
       '{"traders":[]}',
       'Not a Korvane backup: the file has no Korvane backup mark.',
     ],
-    [
-      'a backup with a broken record',
-      '{"format":"korvane-traders","version":1,"traders":[{"name":"Cy","record":"{"}]}',
-      'Not a Korvane backup: the record of Cy is not a readable trader.',
-    ],
   ])('refuses %s with one red line and changes nothing', async (_, text, said) => {
     const d = await started(withAnnAndBob);
     const before = new Map(d.store.data);
@@ -149,6 +144,26 @@ describe('RESTORE', () => {
     expect(d.take()).toEqual([`log ${said}`]);
     d.expectLog([said, C.red]);
     expect(d.store.data).toEqual(before);
+  });
+
+  it('skips a broken record in red and still restores the others', async () => {
+    const d = await started(withAnnAndBob);
+    const cy = JSON.stringify(Player.newTrader('Cy', 5n, '2025-01-15').toJson());
+    d.files.next = JSON.stringify({
+      format: 'korvane-traders',
+      version: 1,
+      traders: [
+        { name: 'Dee', record: '{' },
+        { name: 'Cy', record: cy },
+      ],
+    });
+    await d.press('RESTORE');
+    d.expectLog(
+      ['Skipped trader Dee: the record is not readable.', C.red],
+      ['Restored trader Cy.', C.green],
+    );
+    expect(d.store.data.has('korvane_save_Dee')).toBe(false);
+    expect(d.store.data.get('korvane_save_Cy')).toBe(cy);
   });
 
   it('does nothing when the pick is cancelled', async () => {

@@ -469,6 +469,10 @@ export class _KvHomeState {
     const added: string[] = [];
     // One at a time, so that a failing store still leaves a true line for each one done.
     for (const t of read.traders) {
+      if (t.problem) {
+        this._logLine(`Skipped trader ${t.name}: ${t.problem}.`, KvColor.red);
+        continue;
+      }
       let fresh: boolean;
       try {
         fresh = (await restoreBackup([t])).added.length > 0;

@@ -24,26 +24,6 @@ describe('readBackup refuses every malformed shape with its reason', () => {
       'entry 1 (Ann) has no record',
     ],
     [
-      'a record that is not JSON',
-      file([{ name: 'Ann', record: '{' }]),
-      'the record of Ann is not a readable trader',
-    ],
-    [
-      'a record that loading rejects',
-      file([{ name: 'Ann', record: '{"name":5}' }]),
-      'the record of Ann is not a readable trader',
-    ],
-    [
-      'a record of another trader',
-      file([{ name: 'Bob', record: rec('Ann') }]),
-      'the record of Bob holds the trader Ann',
-    ],
-    [
-      'a record without a name, read as the default one',
-      file([{ name: 'Bob', record: '{}' }]),
-      'the record of Bob holds the trader Trader',
-    ],
-    [
       'a name twice',
       file([
         { name: 'Ann', record: rec('Ann') },
@@ -53,6 +33,27 @@ describe('readBackup refuses every malformed shape with its reason', () => {
     ],
   ])('%s', (_, text, why) => {
     expect(readBackup(text)).toEqual({ ok: false, error: `Not a Korvane backup: ${why}.` });
+  });
+
+  test.each([
+    ['not JSON', '{', 'the record is not readable'],
+    ['rejected by loading', '{"name":5}', 'the record is not readable'],
+    ['of another trader', rec('Ann'), 'the record holds the trader Ann'],
+    ['without a name, read as the default one', '{}', 'the record holds the trader Trader'],
+  ])('a record %s is marked, and the rest of the file still reads', (_, record, problem) => {
+    const read = readBackup(
+      file([
+        { name: 'Bob', record },
+        { name: 'Cy', record: rec('Cy') },
+      ]),
+    );
+    expect(read).toEqual({
+      ok: true,
+      traders: [
+        { name: 'Bob', record, problem },
+        { name: 'Cy', record: rec('Cy') },
+      ],
+    });
   });
 
   test('an empty backup reads as no traders', () => {
@@ -79,7 +80,11 @@ describe('backup and restore', () => {
     const read = readBackup(text);
     expect(read.ok).toBe(true);
     if (!read.ok) return;
-    expect(await restoreBackup(read.traders)).toEqual({ added: ['Ann', 'Bo'], kept: [] });
+    expect(await restoreBackup(read.traders)).toEqual({
+      added: ['Ann', 'Bo'],
+      kept: [],
+      skipped: [],
+    });
     expect(store.data).toEqual(before);
   });
 
@@ -92,7 +97,7 @@ describe('backup and restore', () => {
       { name: 'Ann', record: rec('Ann') },
       { name: 'Cy', record: rec('Cy') },
     ]);
-    expect(r).toEqual({ added: ['Cy'], kept: ['Ann'] });
+    expect(r).toEqual({ added: ['Cy'], kept: ['Ann'], skipped: [] });
     expect(store.data.get('korvane_save_Ann')).toBe(mineText);
     expect(await SaveStore.traders()).toEqual(['Ann', 'Cy']);
   });
@@ -102,8 +107,19 @@ describe('backup and restore', () => {
     expect(await restoreBackup([{ name: 'Ann', record: rec('Ann') }])).toEqual({
       added: [],
       kept: ['Ann'],
+      skipped: [],
     });
     expect(store.data.get('korvane_save_Ann')).toBe('{"name":"Ann"}');
+  });
+
+  test('a marked record is skipped and stores nothing', async () => {
+    const r = await restoreBackup([
+      { name: 'Bob', record: '{', problem: 'the record is not readable' },
+      { name: 'Cy', record: rec('Cy') },
+    ]);
+    expect(r).toEqual({ added: ['Cy'], kept: [], skipped: ['Bob'] });
+    expect(store.data.has('korvane_save_Bob')).toBe(false);
+    expect(await SaveStore.traders()).toEqual(['Cy']);
   });
 
   test('the file is named after the local date', () => {

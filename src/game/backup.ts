@@ -11,6 +11,8 @@ const VERSION = 1;
 export interface BackupEntry {
   readonly name: string;
   readonly record: string;
+  /** Why the record cannot be restored; such an entry is skipped, the others still go in. */
+  readonly problem?: string;
 }
 
 export type BackupRead =
@@ -29,7 +31,10 @@ export async function makeBackup(): Promise<string> {
 
 const refuse = (why: string): BackupRead => ({ ok: false, error: `Not a Korvane backup: ${why}.` });
 
-/** Checks a backup file; every record must read as a trader, as loading reads it. */
+/**
+ * Checks a backup file's shape, and each record with the loading rules: an unreadable record
+ * is marked, not fatal, so one broken save does not keep the others from coming back.
+ */
 export function readBackup(text: string): BackupRead {
   let file: unknown;
   try {
@@ -53,12 +58,13 @@ export function readBackup(text: string): BackupRead {
     const { name, record } = e as Record<string, unknown>;
     if (typeof name !== 'string' || name === '') return refuse(`entry ${n} has no trader name`);
     if (typeof record !== 'string') return refuse(`entry ${n} (${name}) has no record`);
-    const held = traderName(record);
-    if (held === null) return refuse(`the record of ${name} is not a readable trader`);
-    // Played, it would be saved under the name it holds, over that trader.
-    if (held !== name) return refuse(`the record of ${name} holds the trader ${held}`);
     if (traders.some((t) => t.name === name)) return refuse(`${name} is in the file twice`);
-    traders.push({ name, record });
+    const held = traderName(record);
+    if (held === null) traders.push({ name, record, problem: 'the record is not readable' });
+    // Played, it would be saved under the name it holds, over that trader.
+    else if (held !== name)
+      traders.push({ name, record, problem: `the record holds the trader ${held}` });
+    else traders.push({ name, record });
   }
   return { ok: true, traders };
 }
@@ -74,15 +80,17 @@ function traderName(record: string): string | null {
   }
 }
 
-/** Adds the traders not stored yet; a stored name is kept as it is. */
+/** Adds the readable traders not stored yet; a stored name is kept as it is. */
 export async function restoreBackup(
   traders: readonly BackupEntry[],
-): Promise<{ added: string[]; kept: string[] }> {
+): Promise<{ added: string[]; kept: string[]; skipped: string[] }> {
   const added: string[] = [];
   const kept: string[] = [];
+  const skipped: string[] = [];
   for (const t of traders) {
-    if (await SaveStore.addRecord(t.name, t.record)) added.push(t.name);
+    if (t.problem) skipped.push(t.name);
+    else if (await SaveStore.addRecord(t.name, t.record)) added.push(t.name);
     else kept.push(t.name);
   }
-  return { added, kept };
+  return { added, kept, skipped };
 }

@@ -22,15 +22,25 @@ export function sceneSeed(spec: SceneSpec): bigint {
 }
 
 const sky: Step = { layer: '_sky', draw: _sky };
-const overlays: readonly Step[] = [
-  { layer: '_gridFloor', draw: _gridFloor },
-  { layer: '_scanlines', draw: _scanlines },
-  { layer: '_hudFrame', draw: _hudFrame },
-];
+
+/** The grid floor, the scanlines and the corner brackets: on top of every kind, and still. */
+function overlays(f: Frame): void {
+  const draw = (ctx: Ctx2D) => {
+    const g = { ...f, ctx };
+    _gridFloor(g);
+    _scanlines(g);
+    _hudFrame(g);
+  };
+  const { ctx, W, H, pal } = f;
+  const key = `${pal.accent},${pal.neon}`;
+  const band = { x: 0, y: 0, w: W, h: H };
+  if (!f.cache?.paintLayer(ctx, 'overlays', key, W, H, band, draw)) draw(ctx);
+}
+const overlay: Step = { layer: '_gridFloor, _scanlines, _hudFrame', draw: overlays };
 
 /** Every layer of a kind's frame in drawing order: the sky, the recipe, the overlays. */
 export function frameSteps(spec: SceneSpec): readonly Step[] {
-  return [sky, ...recipes[kvSceneName(spec.scene)], ...overlays];
+  return [sky, ...recipes[kvSceneName(spec.scene)], overlay];
 }
 
 /** The frame's context of one paint, before the clip. */

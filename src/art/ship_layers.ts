@@ -1,6 +1,7 @@
 // The player's ship, a space station and a planet.
 import { css } from './color';
-import type { Frame, Pt } from './frame';
+import type { Ctx2D, Frame, Pt } from './frame';
+import type { Pal } from './palette';
 import { SceneRng } from './rng';
 import { circlePath, fillDots, line, polygon } from './shapes';
 
@@ -150,11 +151,47 @@ export function _planet(
   yFrac: number,
   radiusFrac: number,
 ): void {
-  const { ctx, pal, rng } = f;
-  const cx = f.W * xFrac;
-  const cy = f.H * yFrac;
-  const R = f.H * radiusFrac;
+  const { ctx, pal, rng, W, H } = f;
+  const cx = W * xFrac;
+  const cy = H * yFrac;
+  const R = H * radiusFrac;
 
+  // The draws come first: they fix the bands and the lights, which do not move, so a
+  // cached frame copies the planet and still makes every draw.
+  const bands: number[] = [];
+  for (let i = 0; i < 6; i++) bands.push(cy - R + ((i + rng.nextDouble()) * R) / 3);
+  const xy: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const b = TAU * rng.nextDouble();
+    const d = 0.92 * R * Math.sqrt(rng.nextDouble());
+    const x = cx + d * Math.cos(b);
+    if (x < cx - 0.1 * R) continue;
+    xy.push(x, cy + d * Math.sin(b));
+  }
+
+  const draw = (c: Ctx2D) => planetShapes(c, pal, ringed, cx, cy, R, bands, xy);
+  if (!f.cache) {
+    draw(ctx);
+    return;
+  }
+  const key = `${pal.neon},${pal.accent},${pal.nebulaB},${ringed},${cx},${cy},${R},${bands},${xy}`;
+  // The halo reaches 1.18R; the rings 1.7R across and a stroke beyond.
+  const rx = (ringed ? 1.7 : 1.18) * R + 2;
+  const ry = 1.18 * R + 2;
+  const box = { x: cx - rx, y: cy - ry, w: 2 * rx, h: 2 * ry };
+  if (!f.cache.paintLayer(ctx, 'planet', key, W, H, box, draw)) draw(ctx);
+}
+
+function planetShapes(
+  ctx: Ctx2D,
+  pal: Pal,
+  ringed: boolean,
+  cx: number,
+  cy: number,
+  R: number,
+  bands: readonly number[],
+  lights: readonly number[],
+): void {
   const halo = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.18 * R);
   halo.addColorStop(0, css(pal.neon, 0.28));
   halo.addColorStop(1, css(pal.neon, 0));
@@ -177,20 +214,9 @@ export function _planet(
   // Bands may overlap, so each is its own stroke.
   ctx.lineWidth = 0.07 * R;
   ctx.strokeStyle = css(0xff000000, 0.18);
-  for (let i = 0; i < 6; i++) {
-    const y = cy - R + ((i + rng.nextDouble()) * R) / 3;
-    line(ctx, cx - R, y, cx + R, y + 0.08 * R);
-  }
-  const xy: number[] = [];
-  for (let i = 0; i < 60; i++) {
-    const b = TAU * rng.nextDouble();
-    const d = 0.92 * R * Math.sqrt(rng.nextDouble());
-    const x = cx + d * Math.cos(b);
-    if (x < cx - 0.1 * R) continue;
-    xy.push(x, cy + d * Math.sin(b));
-  }
+  for (const y of bands) line(ctx, cx - R, y, cx + R, y + 0.08 * R);
   ctx.fillStyle = css(LIGHT, 0.75);
-  fillDots(ctx, xy, 1.1);
+  fillDots(ctx, lights, 1.1);
   ctx.restore();
 
   ctx.beginPath();

@@ -79,13 +79,16 @@ export function testFrame(o: FrameOptions = {}): Frame {
   };
 }
 
-/** Surfaces for a LayerCache on @napi-rs/canvas; `made` lists each one's recorded calls. */
-export function nodeSurfaces(): { make: (w: number, h: number) => Surface; made: Call[][] } {
-  const made: Call[][] = [];
-  const make = (w: number, h: number): Surface => {
+/** Surfaces for a LayerCache on @napi-rs/canvas; `made` records each one and its calls. */
+export function nodeSurfaces(): {
+  make: (w: number, h: number, opaque: boolean) => Surface;
+  made: { opaque: boolean; calls: Call[] }[];
+} {
+  const made: { opaque: boolean; calls: Call[] }[] = [];
+  const make = (w: number, h: number, opaque: boolean): Surface => {
     const canvas = createCanvas(w, h);
     const { ctx, calls } = recording(canvas.getContext('2d') as unknown as Ctx2D);
-    made.push(calls);
+    made.push({ opaque, calls });
     return { image: canvas as unknown as CanvasImageSource, ctx: ctx as CopyCtx };
   };
   return { make, made };

@@ -77,27 +77,37 @@ function layerMs(kind: KvSceneName, runs: number): [string, number][] {
   return steps.map((s, k) => [s.layer, median(times[k])]);
 }
 
-/**
- * How far a frame painted with the cache (after it was filled at another t) is from the same
- * frame painted directly: the largest difference of one channel, and the bytes that differ.
- */
-function cacheDiff(kind: KvSceneName, t: number): [number, number] {
-  const spec = specOf(kind);
-  const whole = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-  paint(spec, t);
-  const direct = whole();
-  const cache = bandCache();
-  paint(spec, (t + 0.5) % 1, cache);
-  paint(spec, t, cache);
-  const cached = whole();
+/** The largest difference of one channel between two images, and how many bytes differ. */
+function diff(a: Uint8ClampedArray, b: Uint8ClampedArray): [number, number] {
   let max = 0;
   let count = 0;
-  for (let i = 0; i < direct.length; i++) {
-    const d = Math.abs(direct[i] - cached[i]);
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i] - b[i]);
     if (d > 0) count++;
     if (d > max) max = d;
   }
   return [max, count];
+}
+
+/**
+ * How far a frame painted with the cache (after it was filled at another t) is from the same
+ * frame painted directly, for the whole frame and for the sky alone.
+ */
+function cacheDiff(kind: KvSceneName, t: number): [number, number, number, number] {
+  const spec = specOf(kind);
+  const whole = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  const cache = bandCache();
+  paint(spec, t);
+  const direct = whole();
+  paint(spec, (t + 0.5) % 1, cache);
+  paint(spec, t, cache);
+  const cached = whole();
+  const sky = (c?: LayerCache) => {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    frameSteps(spec)[0].draw(makeFrame(ctx as unknown as Ctx2D, spec, t, size, c));
+    return whole();
+  };
+  return [...diff(direct, cached), ...diff(sky(), sky(cache))];
 }
 
 /** Median milliseconds of one two-stop linear gradient filling the band: the software floor. */

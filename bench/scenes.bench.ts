@@ -17,7 +17,7 @@ interface PageBench {
   layerMs(kind: string, runs: number): [string, number][];
   fps(kind: string, ms: number): Promise<number>;
   gradientMs(runs: number): number;
-  cacheDiff(kind: string, t: number): [number, number];
+  cacheDiff(kind: string, t: number): [number, number, number, number];
 }
 declare const sceneBench: PageBench;
 
@@ -72,12 +72,12 @@ try {
   console.log(`Scene paints, 390×152 CSS px at devicePixelRatio ${dpr}, ${executablePath}`);
   console.log('budget: ≥ 55 fps every kind, slowest paint ≤ 4 ms (aim 2 ms)\n');
   console.log(
-    '| kind | median paint (ms) | without cache (ms) | fps over one run | cached vs direct: max level, bytes |',
+    '| kind | median paint (ms) | without cache (ms) | fps over one run | cached − direct: frame | sky |',
   );
-  console.log('|---|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.kind} | ${r.ms.toFixed(2)} | ${r.direct.toFixed(2)} | ${r.fps.toFixed(1)} | ${r.diff[0]}, ${r.diff[1]} |`,
+      `| ${r.kind} | ${r.ms.toFixed(2)} | ${r.direct.toFixed(2)} | ${r.fps.toFixed(1)} | ${r.diff[0]}, ${r.diff[1]} | ${r.diff[2]}, ${r.diff[3]} |`,
     );
   }
   const slow = [...rows].sort((a, b) => b.ms - a.ms).slice(0, SLOWEST);
@@ -88,6 +88,10 @@ try {
 
   console.log(
     `one full-band gradient fill costs ${floor.toFixed(2)} ms here (software raster; the sky and vignette shade about three bands' worth of gradient per frame)`,
+  );
+
+  console.log(
+    'cached − direct: the largest difference of one colour channel (levels of 255), then how many bytes differ',
   );
 
   for (const r of slow) {

@@ -1,13 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import {
+  _alertBars,
   _ghostText,
+  _gridFloor,
+  _hudFrame,
   _hudRings,
+  _scanlines,
   _starMap,
   _traffic,
   _warpLanes,
   _warpTunnel,
 } from './backdrop_layers';
+import type { Frame } from './frame';
+import { expectStateKept } from './layer_fixtures';
 import { SceneRng } from './rng';
+import { _sky } from './sky';
 import { recording, testFrame } from './test_support';
 
 const W = 200;
@@ -153,5 +160,23 @@ describe('_traffic and _ghostText', () => {
     const width = f.ctx.measureText('27').width;
     expect(width).toBeGreaterThan(0.5 * H);
     expect(text.args).toEqual(['27', W - width - 14, -0.08 * H]);
+  });
+});
+
+describe('canvas state', () => {
+  test.each([
+    ['_sky', _sky],
+    ['_gridFloor', _gridFloor],
+    ['_scanlines', _scanlines],
+    ['_hudFrame', _hudFrame],
+    ['_starMap', _starMap],
+    ['_hudRings', (f: Frame) => _hudRings(f, { x: 300, y: 60 })],
+    ['_warpLanes', (f: Frame) => _warpLanes(f, 4)],
+    ['_warpTunnel', _warpTunnel],
+    ['_alertBars', _alertBars],
+    ['_ghostText', (f: Frame) => _ghostText(f, '17')],
+    ['_traffic', _traffic],
+  ])('%s leaves the styles and the transform as it found them', (_name, draw) => {
+    expectStateKept(draw);
   });
 });

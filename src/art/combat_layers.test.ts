@@ -14,6 +14,7 @@ import { type Frame, pt } from './frame';
 import {
   canvasFrame,
   expectClose,
+  expectStateKept,
   frame,
   type Gradient,
   LoggingRng,
@@ -351,5 +352,20 @@ describe('rendered pixels', () => {
     const spark = rgb(200 + 40 * Math.cos(0.25), 100 + 40 * Math.sin(0.25));
     expect(spark[0]).toBeGreaterThan(150);
     expect(rgb(389, 151)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('canvas state', () => {
+  test.each([
+    ['_pirateShip', (f: Frame) => _pirateShip(f, pt(100, 50), 30, 0.2)],
+    ['_pirates', (f: Frame) => _pirates(f, 3)],
+    ['_lasers', _lasers],
+    ['_explosion', (f: Frame) => _explosion(f, pt(200, 60), 30)],
+    ['_shieldBubble', (f: Frame) => _shieldBubble(f, pt(150, 80), 40)],
+    ['_wreck', _wreck],
+    ['_salvage', _salvage],
+    ['_creditStream', _creditStream],
+  ])('%s leaves the styles and the transform as it found them', (_name, draw) => {
+    expectStateKept(draw);
   });
 });

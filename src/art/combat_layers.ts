@@ -59,6 +59,7 @@ export function _pirates(f: Frame, count: number): void {
 /** 10 uniform draws. */
 export function _lasers(f: Frame): void {
   const { ctx, W, H, rng } = f;
+  ctx.save();
   const ox = 0.36 * W;
   const oy = 0.6 * H;
   // All beams meet at the muzzle, so each line is its own stroke.
@@ -73,11 +74,13 @@ export function _lasers(f: Frame): void {
     ctx.strokeStyle = css(colour);
     line(ctx, ox, oy, tx, ty);
   }
+  ctx.restore();
 }
 
 /** No draws from the scene generator: the debris has its own, seeded with 7 on every call. */
 export function _explosion(f: Frame, center: Pt, radius: number): void {
   const { ctx, t } = f;
+  ctx.save();
   const { x: cx, y: cy } = center;
   const r = radius;
   const fire = r * (0.9 + 0.15 * Math.sin(6 * Math.PI * t));
@@ -108,6 +111,7 @@ export function _explosion(f: Frame, center: Pt, radius: number): void {
     ctx.fillStyle = spark;
     ctx.fill();
   }
+  ctx.restore();
 }
 
 // 0.55 − 0.16 i, written out so the colours are the round values.
@@ -115,6 +119,7 @@ const SHELL_ALPHA = [0.55, 0.39, 0.23];
 
 export function _shieldBubble(f: Frame, center: Pt, radius: number): void {
   const { ctx, pal, t } = f;
+  ctx.save();
   const { x: cx, y: cy } = center;
   const r = radius * (1 + 0.03 * Math.sin(4 * Math.PI * t));
   ctx.lineWidth = 1.6;
@@ -134,11 +139,13 @@ export function _shieldBubble(f: Frame, center: Pt, radius: number): void {
   ctx.lineWidth = 3;
   ctx.strokeStyle = css(pal.accent, 0.7);
   ctx.stroke();
+  ctx.restore();
 }
 
 /** 88 uniform draws. */
 export function _wreck(f: Frame): void {
   const { ctx, W, H, pal, rng, t } = f;
+  ctx.save();
   _ship(f, pt(0.38 * W, 0.58 * H), 0.2 * H, 0.7);
   _pirateShip(f, pt(0.68 * W, 0.34 * H), 0.13 * H, -0.4);
 
@@ -164,11 +171,13 @@ export function _wreck(f: Frame): void {
   circlePath(ctx, ex, ey, 2.6);
   ctx.fillStyle = css(RAIDER_RED, Math.sin(4 * Math.PI * t) > 0 ? 1 : 0.2);
   ctx.fill();
+  ctx.restore();
 }
 
 /** 32 uniform draws. */
 export function _salvage(f: Frame): void {
   const { ctx, W, H, rng } = f;
+  ctx.save();
   const xy: number[] = [];
   for (let i = 0; i < 16; i++) {
     const x = W * (0.55 + 0.4 * rng.nextDouble());
@@ -177,10 +186,12 @@ export function _salvage(f: Frame): void {
   ctx.fillStyle = css(GOLD, 0.9);
   fillDots(ctx, xy, 2.6);
   _crates(f, pt(0.82 * W, 0.84 * H), 3);
+  ctx.restore();
 }
 
 export function _creditStream(f: Frame): void {
   const { ctx, W, H, t } = f;
+  ctx.save();
   // Neighbouring coins come within a pixel of each other, so each keeps its own fill and
   // rim, in order.
   const face = css(GOLD);
@@ -196,4 +207,5 @@ export function _creditStream(f: Frame): void {
     ctx.strokeStyle = rim;
     ctx.stroke();
   }
+  ctx.restore();
 }

@@ -5,6 +5,7 @@ import { _asteroids, _crates, _crystals, _domes, _drones, _forge } from './indus
 import {
   canvasFrame,
   expectClose,
+  expectStateKept,
   frame,
   type Gradient,
   LoggingRng,
@@ -309,5 +310,18 @@ describe('rendered pixels', () => {
     expect(rgb(60 - s / 2, 60 - s / 2)).toEqual(rgbOf(pal.accent));
     expect(rgb(0.8 * W, 0.52 * H)).toEqual(rgbOf(pal.accent));
     expect(rgb(W * 0.12 + 7, 0.81 * H - H * 0.175)).toEqual(rgbOf(pal.accent));
+  });
+});
+
+describe('canvas state', () => {
+  test.each([
+    ['_drones', (f: Frame) => _drones(f, 4)],
+    ['_crates', (f: Frame) => _crates(f, pt(100, 100), 5)],
+    ['_forge', _forge],
+    ['_domes', _domes],
+    ['_crystals', (f: Frame) => _crystals(f, pt(200, 110), 5)],
+    ['_asteroids', _asteroids],
+  ])('%s leaves the styles and the transform as it found them', (_name, draw) => {
+    expectStateKept(draw);
   });
 });

@@ -8,6 +8,7 @@ const AMBER = 0xffffb02e;
 
 export function _drones(f: Frame, count: number): void {
   const { ctx, W, H, pal, t } = f;
+  ctx.save();
   const c = 0.045 * H;
   const body = css(0xff0d1526);
   const rim = css(pal.neon);
@@ -26,10 +27,12 @@ export function _drones(f: Frame, count: number): void {
     ctx.fillStyle = eye;
     ctx.fill();
   }
+  ctx.restore();
 }
 
 export function _crates(f: Frame, origin: Pt, count: number): void {
   const { ctx, H, pal } = f;
+  ctx.save();
   const s = 0.13 * H;
   const box = css(0xff10182e);
   const edge = css(pal.neon);
@@ -53,11 +56,13 @@ export function _crates(f: Frame, origin: Pt, count: number): void {
     ctx.fillStyle = dot;
     ctx.fill();
   }
+  ctx.restore();
 }
 
 /** 205 uniform draws: 19 per stack, then 2 per spark. */
 export function _forge(f: Frame): void {
   const { ctx, W, H, pal, rng, t } = f;
+  ctx.save();
   const yg = 0.92 * H;
   const e = 0.085 * W;
   const stack = css(0xff0b0f1e);
@@ -109,11 +114,13 @@ export function _forge(f: Frame): void {
   }
   ctx.fillStyle = css(AMBER, 0.8);
   fillDots(ctx, xy, 1.3);
+  ctx.restore();
 }
 
 /** 10 uniform draws. */
 export function _domes(f: Frame): void {
   const { ctx, W, H, pal, rng } = f;
+  ctx.save();
   const glass = css(pal.neon, 0.16);
   const shell = css(pal.neon);
   const band = css(pal.accent, 0.65);
@@ -154,11 +161,13 @@ export function _domes(f: Frame): void {
     ctx.fillStyle = beacon;
     ctx.fill();
   }
+  ctx.restore();
 }
 
 /** 3 uniform draws per shard. */
 export function _crystals(f: Frame, base: Pt, count: number): void {
   const { ctx, H, pal, rng } = f;
+  ctx.save();
   const { x: bx, y: by } = base;
   const h = 0.055 * H;
   const foot = css(pal.nebulaB);
@@ -200,11 +209,13 @@ export function _crystals(f: Frame, base: Pt, count: number): void {
   ctx.ellipse(bx, by, 0.75 * H, 0.08 * H, 0, 0, TAU);
   ctx.fillStyle = css(pal.neon, 0.14);
   ctx.fill();
+  ctx.restore();
 }
 
 /** Per rock: 3 uniform draws, 1 integer below 4, then one uniform draw per corner. */
 export function _asteroids(f: Frame): void {
   const { ctx, W, H, pal, rng } = f;
+  ctx.save();
   const rock = css(0xff241a12);
   const edge = css(pal.neon, 0.75);
   const crater = css(0xff000000, 0.45);
@@ -232,4 +243,5 @@ export function _asteroids(f: Frame): void {
     ctx.fillStyle = crater;
     ctx.fill();
   }
+  ctx.restore();
 }

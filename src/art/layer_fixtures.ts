@@ -274,3 +274,19 @@ export function expectClose(actual: readonly number[], expected: readonly number
   expect(actual.length).toBe(expected.length);
   for (let i = 0; i < actual.length; i++) expect(actual[i]).toBeCloseTo(expected[i], digits);
 }
+
+/**
+ * Runs `draw` on a recording context whose styles are set to odd values first, and expects
+ * it to hand back the styles, the transform and the save depth it was given.
+ */
+export function expectStateKept(draw: (f: Frame) => void): void {
+  const rec = new RecordingCtx();
+  rec.fillStyle = '#123456';
+  rec.strokeStyle = '#654321';
+  rec.lineWidth = 7;
+  rec.translate(3, 4);
+  draw(frame({ ctx: rec.ctx }));
+  expect([rec.fillStyle, rec.strokeStyle, rec.lineWidth]).toEqual(['#123456', '#654321', 7]);
+  expect(rec.m).toEqual([1, 0, 0, 1, 3, 4]);
+  expect(rec.depth).toBe(0);
+}

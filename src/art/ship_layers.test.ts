@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { css } from './color';
-import { pt } from './frame';
+import { type Frame, pt } from './frame';
 import {
   canvasFrame,
   expectClose,
+  expectStateKept,
   frame,
   type Gradient,
   LoggingRng,
@@ -271,11 +272,13 @@ describe('_planet', () => {
   test('bands and lights are drawn inside a saved clip, the rim light after it', () => {
     const rec = planetOps();
     const calls = rec.calls.filter((c) => c !== 'beginPath');
-    const save = calls.indexOf('save');
+    // The planet's own save comes first; the clip has a save of its own.
+    expect(calls.slice(0, 2)).toEqual(['save', 'fill']);
+    const save = calls.indexOf('clip') - 1;
     expect(calls.slice(save, save + 2)).toEqual(['save', 'clip']);
     // Six bands and at least one group of lights, then the restore, then the rim light.
     expect(calls.slice(save + 2, save + 8)).toEqual(Array(6).fill('stroke'));
-    expect(calls.slice(-2)).toEqual(['restore', 'stroke']);
+    expect(calls.slice(-3)).toEqual(['restore', 'stroke', 'restore']);
     expect(rec.depth).toBe(0);
     const rim = rec.ops.at(-1);
     expect(rim).toMatchObject({ paint: css(pal.neon, 0.85), lineWidth: 2 });
@@ -351,5 +354,16 @@ describe('rendered pixels', () => {
     expect(lit[0]).toBeGreaterThan(150);
     // Nothing left of the station's halo.
     expect(rgb(5, 140)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('canvas state', () => {
+  test.each([
+    ['_ship', (f: Frame) => _ship(f, pt(100, 70), 30, -0.2)],
+    ['_station', (f: Frame) => _station(f, pt(200, 60), 40)],
+    ['_planet ringed', (f: Frame) => _planet(f, true, 0.5, 0.6, 0.4)],
+    ['_planet', (f: Frame) => _planet(f, false, 0.5, 0.6, 0.4)],
+  ])('%s leaves the styles and the transform as it found them', (_name, draw) => {
+    expectStateKept(draw);
   });
 });

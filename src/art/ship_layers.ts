@@ -73,6 +73,7 @@ export function _ship(f: Frame, center: Pt, scale: number, tilt: number): void {
 
 export function _station(f: Frame, center: Pt, scale: number): void {
   const { ctx, pal, t } = f;
+  ctx.save();
   const { x: cx, y: cy } = center;
   const r = scale;
   const hull = css(STATION_FILL);
@@ -141,6 +142,7 @@ export function _station(f: Frame, center: Pt, scale: number): void {
   ctx.fill();
   ctx.strokeStyle = outline;
   ctx.stroke();
+  ctx.restore();
 }
 
 /** Always exactly 126 uniform draws. */
@@ -192,6 +194,7 @@ function planetShapes(
   bands: readonly number[],
   lights: readonly number[],
 ): void {
+  ctx.save();
   const halo = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.18 * R);
   halo.addColorStop(0, css(pal.neon, 0.28));
   halo.addColorStop(1, css(pal.neon, 0));
@@ -225,14 +228,16 @@ function planetShapes(
   ctx.strokeStyle = css(pal.neon, 0.85);
   ctx.stroke();
 
-  if (!ringed) return;
-  for (const [w, h, lw, alpha] of RINGS) {
-    ctx.beginPath();
-    ctx.ellipse(cx, cy, (w * R) / 2, (h * R) / 2, 0, 0.08 * Math.PI, 0.92 * Math.PI);
-    ctx.lineWidth = lw;
-    ctx.strokeStyle = css(pal.neon, alpha);
-    ctx.stroke();
+  if (ringed) {
+    for (const [w, h, lw, alpha] of RINGS) {
+      ctx.beginPath();
+      ctx.ellipse(cx, cy, (w * R) / 2, (h * R) / 2, 0, 0.08 * Math.PI, 0.92 * Math.PI);
+      ctx.lineWidth = lw;
+      ctx.strokeStyle = css(pal.neon, alpha);
+      ctx.stroke();
+    }
   }
+  ctx.restore();
 }
 
 // Width and height (times R), stroke width and alpha of each ring, innermost first.

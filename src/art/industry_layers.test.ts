@@ -179,6 +179,16 @@ describe('_forge', () => {
     expect(rec.ops.indexOf(ground!)).toBeLessThan(rec.ops.indexOf(rec.painted(css(AMBER, 0.8))[0]));
   });
 
+  test('windows that overlap on a narrow band blend like separate fills', () => {
+    // W = 60: columns e/3 = 1.7 px apart, so the 3.5 px windows of a row overlap; pixel
+    // (10, 142) lies inside the first two windows of the first stack's top row and off the
+    // stack itself, on black. Two fills at 0.9 leave 1 − 0.1² = 0.99 of the amber.
+    const { f, rgb } = canvasFrame({ W: 60, H: 300, rng: new ScriptedRng([0.5]) });
+    _forge(f);
+    const got = rgb(10, 142);
+    rgbOf(AMBER).forEach((c, i) => expect(Math.abs(got[i] - c * 0.99)).toBeLessThanOrEqual(1));
+  });
+
   test('the smoke repeats with period one run, so it does not jump when a run restarts', () => {
     const puffs = (t: number) =>
       record(_forge, { rng: new ScriptedRng([0.3]), t })

@@ -79,17 +79,21 @@ export function _forge(f: Frame): void {
     ctx.strokeStyle = stackEdge;
     ctx.stroke();
 
-    // The 3.5 px windows never touch (rows are h / 6.5 apart), so one path draws them exactly.
+    // Windows 2 px or more apart never share a device pixel, so one path draws them exactly;
+    // on a small band they come closer or overlap and each is filled on its own.
+    const apart = e / 3 - 3.5 >= 2 && h / 6.5 - 3.5 >= 2;
+    ctx.fillStyle = lamp;
     ctx.beginPath();
     for (let j = 0; j < 6; j++) {
       const wy = yg - h + 6 + (j * h) / 6.5;
       for (let k = 0; k < 3; k++) {
         if (rng.nextDouble() < 0.45) continue;
+        if (!apart) ctx.beginPath();
         ctx.rect(x + 4 + (k * e) / 3, wy, 3.5, 3.5);
+        if (!apart) ctx.fill();
       }
     }
-    ctx.fillStyle = lamp;
-    ctx.fill();
+    if (apart) ctx.fill();
 
     if (i % 2 !== 0) continue;
     for (let j = 0; j < 4; j++) {

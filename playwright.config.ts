@@ -28,8 +28,5 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 30_000,
-  // A loaded machine can stretch a service-worker install or a font load past 5 s.
-  expect: { timeout: 10_000 },
-  retries: process.env.CI ? 1 : 0,
   },
 });

@@ -9,11 +9,38 @@ export function logoFontSize(width: number): number {
   return Math.min(13, Math.max(6, width / 30.38));
 }
 
+/** A row's text cut into runs of blocks and runs of spaces, in order. */
+export function blockRuns(text: string): { block: boolean; length: number }[] {
+  return (text.match(/█+| +/g) ?? []).map((run) => ({
+    block: run[0] === '█',
+    length: run.length,
+  }));
+}
+
+// The bundled font has no block glyph, and a phone's fallback for one may be wider than the
+// font's spaces, so each run of blocks is drawn as a cell of its columns and one line high.
+function Row({ text, color }: { text: string; color: string }) {
+  return (
+    <span style={{ color }}>
+      {blockRuns(text).map((run, i) =>
+        run.block ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed art
+          <span key={i} className="kv-logo-block" style={{ width: `${run.length}ch` }} />
+        ) : (
+          ' '.repeat(run.length)
+        ),
+      )}
+    </span>
+  );
+}
+
 export function KorvaneLogo() {
   const box = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
+  const applied = useRef(1);
+  applied.current = fit.scale;
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -25,13 +52,25 @@ export function KorvaneLogo() {
     return () => ro?.disconnect();
   }, []);
 
-  // Scaled down, never up, to fit the width.
+  // Scaled down, never up, to fit the width; measured again when the font arrives.
   useLayoutEffect(() => {
     const el = rows.current;
     if (!el || width <= 0) return;
-    const natural = el.scrollWidth;
-    const scale = natural > width ? width / natural : 1;
-    setFit({ scale, height: el.offsetHeight * scale });
+    const measure = () => {
+      // The box as drawn, undone by the scale it has now; scrollWidth and offsetHeight would
+      // round it, and a rounded height cuts a sliver off the last row.
+      const box = el.getBoundingClientRect();
+      const natural = box.width / applied.current;
+      const height = box.height / applied.current;
+      const scale = natural > width ? width / natural : 1;
+      setFit({ scale, height: scale < 1 ? height * scale : 0 });
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => live && measure());
+    return () => {
+      live = false;
+    };
   }, [width]);
 
   const fontSize = logoFontSize(width);
@@ -46,15 +85,19 @@ export function KorvaneLogo() {
         >
           {logoUpper.map((row, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed art rows
-            <div key={`u${i}`} style={{ color: '#ffffff' }}>
-              {row}
+            <div key={`u${i}`} data-logo-row="upper">
+              <Row text={row} color="#ffffff" />
             </div>
           ))}
           {lowerRuns.map(([white, red], i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: fixed art rows
-            <div key={`l${i}`} className={i === 0 ? 'kv-logo-lower' : undefined}>
-              <span style={{ color: '#ffffff' }}>{white}</span>
-              <span style={{ color: '#ff5555' }}>{red}</span>
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: fixed art rows
+              key={`l${i}`}
+              data-logo-row="lower"
+              className={i === 0 ? 'kv-logo-lower' : undefined}
+            >
+              <Row text={white} color="#ffffff" />
+              <Row text={red} color="#ff5555" />
             </div>
           ))}
         </div>

@@ -79,3 +79,8 @@ export class _ScrollController {
     this.target = null;
   }
 }
+
+/** The text of a failure, for a red line of the transcript. */
+export function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -2,7 +2,6 @@
 // game, with one method per thing the player can do. No React here: views subscribe and
 // read `getState()`.
 import { KvScene, SceneSpec } from '../art/scene_art';
-import { backupFileName, makeBackup, readBackup, restoreBackup } from '../game/backup';
 import {
   cleanName,
   type Encounter,
@@ -21,7 +20,8 @@ import { type KeyValueStore, SaveStore } from '../game/save_store';
 import { NoTraderLocks, type TraderLocks } from '../platform/trader_lock';
 import { bannerText } from './banner';
 import { KvColor } from './colors';
-import { _LogLine, _Panel, _ScrollController, _TextField } from './home_parts';
+import { backupTraders, type KvFilesContext, restoreTraders } from './home_files';
+import { _LogLine, _Panel, _ScrollController, _TextField, reason } from './home_parts';
 import { _TraderClaims } from './trader_claims';
 
 /** A file the player picked: a browser `File` is one. */
@@ -75,10 +75,6 @@ const portScenes = [
   KvScene.portFree,
 ] as const;
 const tradeScenes = [KvScene.tradeOre, KvScene.tradeOrganics, KvScene.tradeEquipment] as const;
-
-function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class _KvHomeState {
   _log: _LogLine[] = [];
@@ -422,85 +418,28 @@ export class _KvHomeState {
   // ---- backup and restore
 
   /** BACKUP: every stored trader's record, as the store holds it, in one file. */
-  async _backup(): Promise<void> {
-    let text: string;
-    try {
-      text = await makeBackup();
-    } catch (e) {
-      if (!this._disposed) this._logLine(`Could not back up: ${reason(e)}`, KvColor.red);
-      return;
-    }
-    if (this._disposed) return;
-    const n = (JSON.parse(text) as { traders: unknown[] }).traders.length;
-    // A file that restores nothing is of no use to keep.
-    if (n === 0) {
-      this._logLine('No traders to back up.', KvColor.grey);
-      return;
-    }
-    const file = backupFileName(this._now());
-    try {
-      await this._saveFile(file, text);
-    } catch (e) {
-      if (!this._disposed) this._logLine(`Could not save the backup: ${reason(e)}`, KvColor.red);
-      return;
-    }
-    if (this._disposed) return;
-    this._logLine(`Backup saved: ${file} (${n} trader${n === 1 ? '' : 's'}).`, KvColor.green);
+  _backup(): Promise<void> {
+    return backupTraders(this._files());
   }
 
   /** RESTORE: adds the file's traders that are not stored yet; a stored one is kept. */
-  async _restore(): Promise<void> {
-    let text: string;
-    try {
-      const picked = await this._openFile();
-      if (!picked || this._disposed) return;
-      text = await picked.text();
-    } catch (e) {
-      if (!this._disposed) this._logLine(`Could not read the file: ${reason(e)}`, KvColor.red);
-      return;
-    }
-    if (this._disposed) return;
-    const read = readBackup(text);
-    if (!read.ok) {
-      this._logLine(read.error, KvColor.red);
-      return;
-    }
-    if (read.traders.length === 0) this._logLine('The backup holds no traders.', KvColor.grey);
-    const added: string[] = [];
-    // One at a time, so that a failing store still leaves a true line for each one done.
-    for (const t of read.traders) {
-      if (t.problem) {
-        this._logLine(`Skipped trader ${t.name}: ${t.problem}.`, KvColor.red);
-        continue;
-      }
-      let fresh: boolean;
-      try {
-        fresh = (await restoreBackup([t])).added.length > 0;
-      } catch (e) {
-        if (!this._disposed) {
-          this._logLine(`Could not restore trader ${t.name}: ${reason(e)}`, KvColor.red);
-        }
-        break;
-      }
-      if (this._disposed) return;
-      if (fresh) {
-        added.push(t.name);
-        this._logLine(`Restored trader ${t.name}.`, KvColor.green);
-      } else {
-        this._logLine(`Kept trader ${t.name}: that name is already stored.`, KvColor.grey);
-      }
-    }
-    if (this._disposed) return;
-    let names: string[];
-    try {
-      names = await SaveStore.traders();
-    } catch {
-      names = [...this._traders, ...added.filter((n) => !this._traders.includes(n))];
-    }
-    if (this._disposed) return;
-    this._update(() => {
-      this._traders = names;
-    });
+  _restore(): Promise<void> {
+    return restoreTraders(this._files());
+  }
+
+  private _files(): KvFilesContext {
+    return {
+      disposed: () => this._disposed,
+      log: (text, color) => this._logLine(text, color),
+      now: this._now,
+      saveFile: this._saveFile,
+      openFile: this._openFile,
+      traders: () => this._traders,
+      setTraders: (names) =>
+        this._update(() => {
+          this._traders = names;
+        }),
+    };
   }
 
   // ---- command and move panels

@@ -186,7 +186,9 @@ describe('_forge', () => {
     const { f, rgb } = canvasFrame({ W: 60, H: 300, rng: new ScriptedRng([0.5]) });
     _forge(f);
     const got = rgb(10, 142);
-    rgbOf(AMBER).forEach((c, i) => expect(Math.abs(got[i] - c * 0.99)).toBeLessThanOrEqual(1));
+    for (const [i, c] of rgbOf(AMBER).entries()) {
+      expect(Math.abs(got[i] - c * 0.99)).toBeLessThanOrEqual(1);
+    }
   });
 
   test('the smoke repeats with period one run, so it does not jump when a run restarts', () => {

@@ -41,6 +41,38 @@ test('the theme: black page, cyan caret, the bundled font', async ({ page }) => 
   });
 });
 
+test('a taller panel keeps the transcript at its last line; one scrolled back stays put', async ({
+  page,
+}) => {
+  await prepareTraders(page, [ann()]);
+  await page.goto('/');
+  await button(page, 'LOAD').click();
+  await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
+  const fromEnd = () =>
+    transcript(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  await expect.poll(fromEnd).toBeLessThanOrEqual(2);
+  const before = await transcript(page).evaluate((el) => el.clientHeight);
+  await button(page, '(T)RADE').click();
+  await expect.poll(() => transcript(page).evaluate((el) => el.clientHeight)).toBeLessThan(before);
+  await expect.poll(fromEnd).toBeLessThanOrEqual(2);
+
+  await button(page, 'DONE').click();
+  // Enough lines that the transcript scrolls even beside the short command panel.
+  for (let i = 0; i < 3; i++) await button(page, '(D)ISPLAY').click();
+  await expect.poll(fromEnd).toBeLessThanOrEqual(2);
+  // The player scrolls back to read: the scroll event comes with the next frame.
+  await transcript(page).evaluate(
+    (el) =>
+      new Promise((done) => {
+        el.addEventListener('scroll', done, { once: true });
+        el.scrollTop = 0;
+      }),
+  );
+  await button(page, '(T)RADE').click();
+  await expect(button(page, 'DONE')).toBeVisible();
+  expect(await transcript(page).evaluate((el) => el.scrollTop)).toBe(0);
+});
+
 test('the transcript: the banner is one five-row entry, an empty entry one row', async ({
   page,
 }) => {

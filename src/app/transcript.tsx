@@ -81,10 +81,23 @@ export const Transcript = memo(function Transcript({
         if (mounted) scroller.afterFrame();
       },
     });
+    // A transcript read at its end stays at its end when a taller panel or a turned phone
+    // takes height from it; one scrolled back by the player is left where it is.
+    let atEnd = true;
+    const onScroll = () => {
+      atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(() => {
+      if (atEnd) el.scrollTop = el.scrollHeight;
+    });
+    resized.observe(el);
     return () => {
       mounted = false;
       detach();
       scroller.stop();
+      el.removeEventListener('scroll', onScroll);
+      resized.disconnect();
     };
   }, [home]);
 

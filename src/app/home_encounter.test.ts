@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KvScene } from '../art/scene_art';
 import type { Player } from '../game/korvane';
+import { LOST_FIGHT, WON_FIGHT } from '../game/test_support';
 import { _Panel } from './home_parts';
 import { FIGHT_PAUSE_MS } from './home_state';
 import { encounterPanel } from './panel_models';
@@ -17,24 +18,9 @@ async function ambushed(raiders: number, percent: number, change?: (p: Player) =
   return d;
 }
 
-// The fights scripted in the rules: 5 raiders against 10 fighters, draws 1, 2, 0, 2, 100;
-// 12 raiders against 3 shields, 1 fighter and 3 + 1 cargo, draws 4, 0, 3.
-const WON = [
-  'Battle joined!',
-  '  Raiders hit for 2 -- shields 0, fighters 8, cargo 0',
-  '  Your fighters hit for 3 -- raiders at 2',
-  '  Raiders hit for 1 -- shields 0, fighters 7, cargo 0',
-  '  Your fighters hit for 3 -- raiders at 0',
-  'The raiders break and run! You salvage 300 credits from the wreckage.',
-];
-const LOST = [
-  'Battle joined!',
-  '  Raiders hit for 5 -- shields 0, fighters 0, cargo 3',
-  '  Raiders hit for 1 -- shields 0, fighters 0, cargo 2',
-  '  Raiders hit for 4 -- shields 0, fighters 0, cargo 0',
-  '*** YOUR SHIP IS DESTROYED ***',
-  'Escape pod logged. Salvage crews will rebuild you a basic ship tomorrow -- at half your credits.',
-];
+// The fights scripted in the rules' own tests.
+const WON = WON_FIGHT.lines;
+const LOST = LOST_FIGHT.lines;
 const loser = (p: Player) => {
   p.shields = 3;
   p.fighters = 1;
@@ -78,7 +64,7 @@ describe('fighting', () => {
   it('pauses on the battle scene, then a win: light grey lines, victory, save, commands', async () => {
     const d = await ambushed(5, 10);
     d.pauses.instant = false;
-    d.rng.draws = [1, 2, 0, 2, 100];
+    d.rng.draws = [...WON_FIGHT.draws];
     const fight = d.press('FIGHT');
     expect(d.take()).toEqual(['scene BATTLE / SECTOR 2']);
     expect(d.pauses.asked.at(-1)).toBe(FIGHT_PAUSE_MS);
@@ -101,7 +87,7 @@ describe('fighting', () => {
 
   it('a loss: red lines, the destroyed scene, only TITLE, and a destroyed save', async () => {
     const d = await ambushed(12, 10, loser);
-    d.rng.draws = [4, 0, 3];
+    d.rng.draws = [...LOST_FIGHT.draws];
     await d.press('FIGHT');
     expect(d.lastLog(6)).toEqual(LOST.map((t) => [t, C.red]));
     expect(d.scene()).toEqual([KvScene.destroyed, 2, 'SHIP DESTROYED', 'SECTOR 2']);
@@ -115,7 +101,7 @@ describe('fighting', () => {
 
   it('shows an empty panel while the fight is being saved', async () => {
     const d = await ambushed(5, 10);
-    d.rng.draws = [1, 2, 0, 2, 100];
+    d.rng.draws = [...WON_FIGHT.draws];
     d.store.hold();
     const fight = d.press('FIGHT');
     await settle();
@@ -134,7 +120,7 @@ describe('fighting', () => {
   it.each(seconds)('ignores a second %s while the fight is pending', async (_, second) => {
     const d = await ambushed(5, 20);
     d.pauses.instant = false;
-    d.rng.draws = [1, 2, 0, 2, 100];
+    d.rng.draws = [...WON_FIGHT.draws];
     const fight = d.press('FIGHT');
     await d.press(second);
     d.pauses.endAll();
@@ -149,7 +135,7 @@ describe('fighting', () => {
   it('does nothing more when the screen goes during the pause', async () => {
     const d = await ambushed(5, 10);
     d.pauses.instant = false;
-    d.rng.draws = [1, 2, 0, 2, 100];
+    d.rng.draws = [...WON_FIGHT.draws];
     const fight = d.press('FIGHT');
     const lines = d.home._log.length;
     d.home.dispose();

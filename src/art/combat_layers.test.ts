@@ -20,7 +20,8 @@ import {
   LoggingRng,
   testPal as pal,
   points,
-  RecordingCtx,
+  type RecordingCtx,
+  record,
   rgbOf,
   ScriptedRng,
   segs,
@@ -31,12 +32,6 @@ const W = 390;
 const H = 152;
 const RED = 0xffff3355;
 const GOLD = 0xffffe14d;
-
-const record = (draw: (f: Frame) => void, o: { t?: number; rng?: ScriptedRng | SceneRng } = {}) => {
-  const rec = new RecordingCtx();
-  draw(frame({ ctx: rec.ctx, ...o }));
-  return rec;
-};
 
 describe('draws from the scene generator', () => {
   test.each([

@@ -11,7 +11,7 @@ import {
   LoggingRng,
   testPal as pal,
   points,
-  RecordingCtx,
+  record,
   rgbOf,
   ScriptedRng,
   segs,
@@ -21,12 +21,6 @@ import { SceneRng } from './rng';
 const W = 390;
 const H = 152;
 const AMBER = 0xffffb02e;
-
-const record = (draw: (f: Frame) => void, o: { t?: number; rng?: ScriptedRng | SceneRng } = {}) => {
-  const rec = new RecordingCtx();
-  draw(frame({ ctx: rec.ctx, ...o }));
-  return rec;
-};
 
 describe('draws from the scene generator', () => {
   test.each([

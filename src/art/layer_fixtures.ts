@@ -247,6 +247,13 @@ export function frame(o: FrameOptions = {}): Frame {
   };
 }
 
+/** Runs one layer on a recording context and returns what it drew. */
+export function record(draw: (f: Frame) => void, o: Omit<FrameOptions, 'ctx'> = {}): RecordingCtx {
+  const rec = new RecordingCtx();
+  draw(frame({ ...o, ctx: rec.ctx }));
+  return rec;
+}
+
 /** A frame on a fresh W×H @napi-rs/canvas filled black, and a reader of its pixels. */
 export function canvasFrame(o: Omit<FrameOptions, 'ctx'> = {}) {
   const W = o.W ?? 390;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { GameRandom } from './mixing';
 import { Encounter } from './records';
-import { annGame, ScriptedRandom } from './test_support';
+import { annGame, LOST_FIGHT, ScriptedRandom, WON_FIGHT } from './test_support';
 
 describe('move', () => {
   test.each([
@@ -67,35 +67,21 @@ describe('move', () => {
 describe('fightEncounter', () => {
   test('a won fight: 5 raiders against 10 fighters', () => {
     const g = annGame({ fighters: 10, shields: 0 });
-    const rng = new ScriptedRandom([1, 2, 0, 2, 100]);
+    const rng = new ScriptedRandom(WON_FIGHT.draws);
     const r = g.fightEncounter(new Encounter(5, 0), rng);
     expect(r.destroyed).toBe(false);
-    expect(r.lines).toEqual([
-      'Battle joined!',
-      '  Raiders hit for 2 -- shields 0, fighters 8, cargo 0',
-      '  Your fighters hit for 3 -- raiders at 2',
-      '  Raiders hit for 1 -- shields 0, fighters 7, cargo 0',
-      '  Your fighters hit for 3 -- raiders at 0',
-      'The raiders break and run! You salvage 300 credits from the wreckage.',
-    ]);
+    expect(r.lines).toEqual(WON_FIGHT.lines);
     expect(g.player).toMatchObject({ fighters: 7, credits: 15300, destroyed: false });
     expect(rng.calls).toEqual([2, 3, 1, 3, 800]); // r ~/ 3 + 1 and fighters ~/ 3 + 1
   });
 
   test('a lost fight: 12 raiders against 3 shields, 1 fighter and 4 cargo', () => {
     const g = annGame({ fighters: 1, shields: 3, cargo: [3, 0, 1], credits: 500 });
-    const rng = new ScriptedRandom([4, 0, 3]);
+    const rng = new ScriptedRandom(LOST_FIGHT.draws);
     const enc = new Encounter(12, 0);
     const r = g.fightEncounter(enc, rng);
     expect(r.destroyed).toBe(true);
-    expect(r.lines).toEqual([
-      'Battle joined!',
-      '  Raiders hit for 5 -- shields 0, fighters 0, cargo 3',
-      '  Raiders hit for 1 -- shields 0, fighters 0, cargo 2',
-      '  Raiders hit for 4 -- shields 0, fighters 0, cargo 0',
-      '*** YOUR SHIP IS DESTROYED ***',
-      'Escape pod logged. Salvage crews will rebuild you a basic ship tomorrow -- at half your credits.',
-    ]);
+    expect(r.lines).toEqual(LOST_FIGHT.lines);
     expect(rng.calls).toEqual([5, 5, 5]); // no volley of the player without fighters
     expect(g.player).toMatchObject({ destroyed: true, credits: 500, sector: 1, cargo: [0, 0, 0] });
     expect(enc.raiders).toBe(12);

@@ -28,3 +28,29 @@ export function annGame(overrides: Partial<Player> = {}, seed = 12345n): Game {
   Object.assign(p, overrides);
   return new Game(new Universe(seed), p);
 }
+
+/** 5 raiders against 0 shields and 10 fighters, no cargo, with the draws 1, 2, 0, 2, 100. */
+export const WON_FIGHT = {
+  draws: [1, 2, 0, 2, 100],
+  lines: [
+    'Battle joined!',
+    '  Raiders hit for 2 -- shields 0, fighters 8, cargo 0',
+    '  Your fighters hit for 3 -- raiders at 2',
+    '  Raiders hit for 1 -- shields 0, fighters 7, cargo 0',
+    '  Your fighters hit for 3 -- raiders at 0',
+    'The raiders break and run! You salvage 300 credits from the wreckage.',
+  ],
+};
+
+/** 12 raiders against 3 shields, 1 fighter and cargo 3, 0, 1, with the draws 4, 0, 3. */
+export const LOST_FIGHT = {
+  draws: [4, 0, 3],
+  lines: [
+    'Battle joined!',
+    '  Raiders hit for 5 -- shields 0, fighters 0, cargo 3',
+    '  Raiders hit for 1 -- shields 0, fighters 0, cargo 2',
+    '  Raiders hit for 4 -- shields 0, fighters 0, cargo 0',
+    '*** YOUR SHIP IS DESTROYED ***',
+    'Escape pod logged. Salvage crews will rebuild you a basic ship tomorrow -- at half your credits.',
+  ],
+};

@@ -12,17 +12,16 @@ import {
   _warpTunnel,
 } from './backdrop_layers';
 import type { Frame } from './frame';
-import { expectStateKept } from './layer_fixtures';
+import { expectStateKept, frame, RecordingCtx } from './layer_fixtures';
 import { SceneRng } from './rng';
 import { _sky } from './sky';
-import { recording, testFrame } from './test_support';
 
 const W = 200;
 const H = 100;
 
 function framed(t: number, sector = 1, seed = 11) {
-  const base = testFrame({ W, H, t, sector, rng: new SceneRng(seed) });
-  const { ctx, calls } = recording(base.ctx);
+  const base = frame({ W, H, t, sector, rng: new SceneRng(seed), ctx: 'canvas' });
+  const { ctx, calls } = new RecordingCtx(base.ctx);
   return { f: { ...base, ctx }, calls, replay: new SceneRng(seed) };
 }
 const arcs = (calls: ReturnType<typeof framed>['calls']) =>

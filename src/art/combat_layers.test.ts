@@ -17,10 +17,10 @@ import {
   expectStateKept,
   frame,
   type Gradient,
-  LoggingRng,
   testPal as pal,
   points,
   type RecordingCtx,
+  RecordingRng,
   record,
   rgbOf,
   ScriptedRng,
@@ -47,7 +47,7 @@ describe('draws from the scene generator', () => {
     ['_creditStream', _creditStream, 0],
   ])('%s makes %d uniform draws', (_name, draw, n) => {
     for (const t of [0, 0.37, 1]) {
-      const rng = new LoggingRng(new SceneRng(11));
+      const rng = new RecordingRng(new SceneRng(11));
       draw(frame({ rng, t }));
       expect(rng.log).toEqual(Array(n).fill('u'));
     }

@@ -2,46 +2,49 @@
 // part of how every later layer looks.
 import { describe, expect, test } from 'vitest';
 import { _starMap, _warpLanes, _warpTunnel } from './backdrop_layers';
+import { drawSteps, type FrameOptions, frame, RecordingRng } from './layer_fixtures';
 import { recipes } from './recipes';
 import type { KvSceneName } from './scene_spec';
 import { _planet } from './ship_layers';
 import { _sky } from './sky';
-import { CountingRng, drawSteps, testFrame } from './test_support';
+
+/** A frame on a fresh 120×60 canvas. */
+const small = (o: FrameOptions) => frame({ W: 120, H: 60, ctx: 'canvas', ...o });
 
 describe('draw counts', () => {
   test('the sky draws 525 uniforms: 5 nebulae and 170 stars, 3 each', () => {
     for (const t of [0, 0.3, 1]) {
-      const rng = new CountingRng(9);
-      _sky(testFrame({ rng, t }));
+      const rng = new RecordingRng(9);
+      _sky(small({ rng, t }));
       expect(rng.runs()).toBe('u×525');
     }
   });
 
   test.each([0, 1, 3, 7])('%d warp lanes draw 4 uniforms each', (count) => {
-    const rng = new CountingRng(3);
-    _warpLanes(testFrame({ rng }), count);
+    const rng = new RecordingRng(3);
+    _warpLanes(small({ rng }), count);
     expect(rng.draws).toEqual(Array(4 * count).fill('u'));
   });
 
   test('the star map draws 60 uniforms, 36 integers below 30, then 30 uniforms', () => {
     for (const sector of [0, 1, 30, -12]) {
-      const rng = new CountingRng(sector);
-      _starMap(testFrame({ rng, sector }));
+      const rng = new RecordingRng(sector);
+      _starMap(small({ rng, sector }));
       expect(rng.runs()).toBe('u×60 int×36 u×30');
       expect(rng.bounds).toEqual(Array(36).fill(30));
     }
   });
 
   test('the warp tunnel draws 140 uniforms', () => {
-    const rng = new CountingRng(5);
-    _warpTunnel(testFrame({ rng, t: 0.4 }));
+    const rng = new RecordingRng(5);
+    _warpTunnel(small({ rng, t: 0.4 }));
     expect(rng.runs()).toBe('u×140');
   });
 
   test('the planet draws 126 uniforms, ringed or not', () => {
     for (const ringed of [true, false]) {
-      const rng = new CountingRng(1);
-      _planet(testFrame({ rng }), ringed, 0.5, 0.5, 0.4);
+      const rng = new RecordingRng(1);
+      _planet(small({ rng }), ringed, 0.5, 0.5, 0.4);
       expect(rng.runs()).toBe('u×126');
     }
   });
@@ -56,8 +59,8 @@ describe('sector views', () => {
     ['emptySector', 2],
     ['emptySector', 29],
   ] as const)('%s of sector %d draws the lane count right after the planet', (kind, sector) => {
-    const rng = new CountingRng(sector * 31 + 5);
-    drawSteps(testFrame({ rng, sector }), recipes[kind]);
+    const rng = new RecordingRng(sector * 31 + 5);
+    drawSteps(small({ rng, sector }), recipes[kind]);
     expect(rng.draws.slice(0, 131)).toEqual([
       'u',
       'u',
@@ -76,8 +79,8 @@ describe('sector views', () => {
   test('the lane count follows from the seed and takes every value from 3 to 7', () => {
     const seen = new Set<number>();
     for (let s = 0; s < 80; s++) {
-      const rng = new CountingRng(s);
-      drawSteps(testFrame({ rng }), recipes.emptySector);
+      const rng = new RecordingRng(s);
+      drawSteps(small({ rng }), recipes.emptySector);
       seen.add((rng.draws.length - 131) / 4);
     }
     expect([...seen].sort()).toEqual([3, 4, 5, 6, 7]);
@@ -109,15 +112,15 @@ describe('recipes', () => {
     ['goodbye', 'u×126'],
   ])('%s draws %s after the sky', (kind, runs) => {
     for (const sector of [1, 22]) {
-      const rng = new CountingRng(sector);
-      drawSteps(testFrame({ rng, sector }), recipes[kind]);
+      const rng = new RecordingRng(sector);
+      drawSteps(small({ rng, sector }), recipes[kind]);
       expect(rng.runs()).toBe(runs);
     }
   });
 
   test('portOre: planet, 14 asteroids of 7 to 10 corners, then 5 crystals', () => {
-    const rng = new CountingRng(4);
-    drawSteps(testFrame({ rng }), recipes.portOre);
+    const rng = new RecordingRng(4);
+    drawSteps(small({ rng }), recipes.portOre);
     const want: string[] = Array(126).fill('u');
     for (const extra of rng.ints) want.push('u', 'u', 'u', 'int', ...Array(7 + extra).fill('u'));
     want.push(...Array(15).fill('u'));

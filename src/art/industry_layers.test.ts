@@ -8,9 +8,9 @@ import {
   expectStateKept,
   frame,
   type Gradient,
-  LoggingRng,
   testPal as pal,
   points,
+  RecordingRng,
   record,
   rgbOf,
   ScriptedRng,
@@ -32,7 +32,7 @@ describe('draws from the scene generator', () => {
     ['_crystals 9', (f: Frame) => _crystals(f, pt(200, 110), 9), 27],
   ])('%s makes %d uniform draws', (_name, draw, n) => {
     for (const t of [0, 0.37, 1]) {
-      const rng = new LoggingRng(new SceneRng(21));
+      const rng = new RecordingRng(new SceneRng(21));
       draw(frame({ rng, t }));
       expect(rng.log).toEqual(Array(n).fill('u'));
     }
@@ -40,7 +40,7 @@ describe('draws from the scene generator', () => {
 
   test('each asteroid: 3 uniforms, an integer below 4, then one uniform per corner', () => {
     for (const seed of [1, 2, 3]) {
-      const rng = new LoggingRng(new SceneRng(seed));
+      const rng = new RecordingRng(new SceneRng(seed));
       const rec = record(_asteroids, { rng: rng as unknown as SceneRng });
       const rocks = rec.painted(css(0xff241a12));
       expect(rocks).toHaveLength(14);
@@ -56,7 +56,7 @@ describe('draws from the scene generator', () => {
 
   test('a dark window still costs its draw: every stack takes 19 draws', () => {
     for (const u of [0.1, 0.9]) {
-      const rng = new LoggingRng(new ScriptedRng([u]));
+      const rng = new RecordingRng(new ScriptedRng([u]));
       const rec = record(_forge, { rng: rng as unknown as ScriptedRng });
       expect(rng.log).toHaveLength(205);
       const windows = segs(rec.painted(css(AMBER, 0.9)), 'rect');

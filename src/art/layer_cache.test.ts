@@ -2,13 +2,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import type { Ctx2D, Frame } from './frame';
 import { LayerCache } from './layer_cache';
+import { drawSteps, frame, nodeSurfaces, RecordingRng } from './layer_fixtures';
 import { registerMonoFont } from './node_canvas';
 import { frameSteps, makeFrame, ScenePainter } from './painter';
 import { fallbackPals } from './palette';
 import { KvScene, type KvSceneName, SceneSpec } from './scene_spec';
 import { _planet } from './ship_layers';
 import { _sky } from './sky';
-import { CountingRng, drawSteps, nodeSurfaces, testFrame } from './test_support';
 
 const spec = (kind: KvSceneName, sector = 7, title = 'T') =>
   new SceneSpec(KvScene[kind], sector, title, 'S');
@@ -37,7 +37,7 @@ function band(w: number, h: number, scale: number) {
     /** A frame of this band for a layer test, with its own generator. */
     frame(t: number, cache?: LayerCache): Frame {
       reset();
-      return testFrame({ W: w, H: h, t, ctx: c, cache, rng: new CountingRng(3) });
+      return frame({ W: w, H: h, t, ctx: c, cache, rng: new RecordingRng(3) });
     },
     pixels,
   };
@@ -236,7 +236,7 @@ describe('draws on a cached frame', () => {
     const cache = new LayerCache(make);
     const b = band(120, 60, 3);
     for (const t of [0, 0.5]) {
-      const rng = new CountingRng(9);
+      const rng = new RecordingRng(9);
       _sky({ ...b.frame(t, cache), rng });
       expect(rng.runs()).toBe('u×525');
     }
@@ -248,7 +248,7 @@ describe('draws on a cached frame', () => {
     const cache = new LayerCache(make);
     const b = band(120, 60, 3);
     for (const t of [0, 0.5]) {
-      const rng = new CountingRng(9);
+      const rng = new RecordingRng(9);
       _planet({ ...b.frame(t, cache), rng }, true, 0.5, 0.5, 0.4);
       expect(rng.runs()).toBe('u×126');
     }
@@ -261,7 +261,7 @@ describe('draws on a cached frame', () => {
       const cache = new LayerCache(nodeSurfaces().make);
       const b = band(120, 50, 2);
       const drawsOf = (withCache: boolean) => {
-        const rng = new CountingRng(kind.length);
+        const rng = new RecordingRng(kind.length);
         drawSteps({ ...b.frame(0.5, withCache ? cache : undefined), rng }, frameSteps(spec(kind)));
         return rng.draws;
       };

@@ -1,26 +1,63 @@
-// Test fixtures for the layer painters: generators that log or script their draws, a
-// context that records what is filled and stroked, and small frames.
+// Test fixtures for the scene art: a generator that records its draws and one that scripts
+// them, a context that records what is drawn on it, small frames, and helpers to read them.
 import { createCanvas } from '@napi-rs/canvas';
 import { expect } from 'vitest';
 import type { Ctx2D, Frame, SceneRandom } from './frame';
+import type { CopyCtx, LayerCache, Surface } from './layer_cache';
+import { registerMonoFont } from './node_canvas';
 import { fallbackPals, type Pal } from './palette';
 import { SceneRng } from './rng';
 
-/** Logs every draw (`int4` for an integer below 4), then answers from `inner`. */
-export class LoggingRng implements SceneRandom {
-  readonly log: string[] = [];
-  constructor(private readonly inner: SceneRandom = new SceneRng(1)) {}
+export type Draw = 'u' | 'int' | 'coin';
+
+/**
+ * Records every draw, in order, then answers from `source`: a SceneRng of that seed (1 by
+ * default) or any other generator, a ScriptedRng say. The draws read by kind (`draws`, with
+ * the bounds and values of the integer ones), as runs, or as one log with the bounds inline.
+ */
+export class RecordingRng implements SceneRandom {
+  /** The kind of every draw, in order. */
+  readonly draws: Draw[] = [];
+  /** The bounds of the integer draws, in order. */
+  readonly bounds: number[] = [];
+  /** The values of the integer draws, in order. */
+  readonly ints: number[] = [];
+  private readonly inner: SceneRandom;
+
+  constructor(source: bigint | number | SceneRandom = 1) {
+    this.inner = typeof source === 'object' ? source : new SceneRng(source);
+  }
   nextDouble(): number {
-    this.log.push('u');
+    this.draws.push('u');
     return this.inner.nextDouble();
   }
   nextInt(n: number): number {
-    this.log.push(`int${n}`);
-    return this.inner.nextInt(n);
+    this.draws.push('int');
+    this.bounds.push(n);
+    const v = this.inner.nextInt(n);
+    this.ints.push(v);
+    return v;
   }
   nextBool(): boolean {
-    this.log.push('coin');
+    this.draws.push('coin');
     return this.inner.nextBool();
+  }
+  /** Every draw in order, an integer one below n as `int${n}`: "u", "int4", "coin". */
+  get log(): string[] {
+    let k = 0;
+    return this.draws.map((d) => (d === 'int' ? `int${this.bounds[k++]}` : d));
+  }
+  /** The draws from index `from` on as runs: "u×525 coin×1 …". */
+  runs(from = 0): string {
+    const out: string[] = [];
+    let i = from;
+    while (i < this.draws.length) {
+      let j = i;
+      while (j < this.draws.length && this.draws[j] === this.draws[i]) j++;
+      out.push(`${this.draws[i]}×${j - i}`);
+      i = j;
+    }
+    return out.join(' ');
   }
 }
 
@@ -39,6 +76,16 @@ export class ScriptedRng implements SceneRandom {
   nextBool(): boolean {
     return false;
   }
+}
+
+/** One method call made on a recording context. */
+export interface Call {
+  readonly name: string;
+  readonly args: readonly unknown[];
+  /** fillStyle, strokeStyle and lineWidth when the call was made. */
+  readonly fill: unknown;
+  readonly stroke: unknown;
+  readonly lineWidth: number;
 }
 
 /** One drawing command of a path, with its points in band coordinates. */
@@ -68,11 +115,19 @@ export interface Op {
 type M = [number, number, number, number, number, number];
 const IDENTITY: M = [1, 0, 0, 1, 0, 0];
 
-/** A Ctx2D that records fills and strokes in band coordinates (translate and rotate only). */
+/**
+ * A context that records what is drawn through `ctx`:
+ * - `calls`: every method call, with its arguments and the styles in force;
+ * - `ops`: the fills and strokes, their paths in band coordinates (following translate and
+ *   rotate only), with `m`, `depth` and `clips` for the transform, saves and clips.
+ *
+ * `new RecordingCtx()` is a fake with no pixels. `new RecordingCtx(inner)` records the same
+ * way and passes every call and style on to the real context `inner`, so the drawing lands
+ * there too; answers and styles are then read from `inner`.
+ */
 export class RecordingCtx {
   readonly ops: Op[] = [];
-  /** Every call by name, in order. */
-  readonly calls: string[] = [];
+  readonly calls: Call[] = [];
   fillStyle: Paint = '#000';
   strokeStyle: Paint = '#000';
   lineWidth = 1;
@@ -81,25 +136,54 @@ export class RecordingCtx {
   textAlign = 'start';
   textBaseline = 'alphabetic';
   m: M = [...IDENTITY];
+  clips = 0;
+  /** The context to draw on: each call through it is recorded, then made. */
+  readonly ctx: Ctx2D;
   private stack: { m: M; fill: Paint; stroke: Paint; lw: number }[] = [];
   private path: Seg[] = [];
-  clips = 0;
 
+  constructor(inner?: Ctx2D) {
+    this.ctx = this.through(inner);
+  }
+
+  /** The save depth. */
   get depth(): number {
     return this.stack.length;
   }
-  get ctx(): Ctx2D {
-    return this as unknown as Ctx2D;
+
+  /** A proxy of this context that records each call, then makes it here and on `inner`. */
+  private through(inner: Ctx2D | undefined): Ctx2D {
+    const calls = this.calls;
+    return new Proxy(this, {
+      get(model, prop) {
+        const from: object = inner && prop in inner ? inner : model;
+        const v = Reflect.get(from, prop, from);
+        if (typeof v !== 'function') return v;
+        return (...args: unknown[]) => {
+          const styles = inner ?? model;
+          calls.push({
+            name: String(prop),
+            args,
+            fill: styles.fillStyle,
+            stroke: styles.strokeStyle,
+            lineWidth: styles.lineWidth,
+          });
+          const own = Reflect.get(model, prop, model);
+          const modelled = typeof own === 'function' ? own.apply(model, args) : undefined;
+          return from === model ? modelled : v.apply(from, args);
+        };
+      },
+      set(model, prop, value) {
+        if (inner) Reflect.set(inner, prop, value, inner);
+        return Reflect.set(model, prop, value, model);
+      },
+    }) as unknown as Ctx2D;
   }
   private at(x: number, y: number): [number, number] {
     const [a, b, c, d, e, f] = this.m;
     return [a * x + c * y + e, b * x + d * y + f];
   }
-  private log(name: string): void {
-    this.calls.push(name);
-  }
   save(): void {
-    this.log('save');
     this.stack.push({
       m: [...this.m],
       fill: this.fillStyle,
@@ -108,7 +192,6 @@ export class RecordingCtx {
     });
   }
   restore(): void {
-    this.log('restore');
     const s = this.stack.pop();
     if (!s) throw new Error('restore without save');
     this.m = s.m;
@@ -117,19 +200,16 @@ export class RecordingCtx {
     this.lineWidth = s.lw;
   }
   translate(x: number, y: number): void {
-    this.log('translate');
     const [a, b, c, d, e, f] = this.m;
     this.m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
   }
   rotate(t: number): void {
-    this.log('rotate');
     const [a, b, c, d, e, f] = this.m;
     const cs = Math.cos(t);
     const sn = Math.sin(t);
     this.m = [a * cs + c * sn, b * cs + d * sn, c * cs - a * sn, d * cs - b * sn, e, f];
   }
   beginPath(): void {
-    this.log('beginPath');
     this.path = [];
   }
   closePath(): void {
@@ -154,7 +234,6 @@ export class RecordingCtx {
     this.path.push({ k: 'roundRect', a: [...this.at(x, y), w, h, r] });
   }
   fill(): void {
-    this.log('fill');
     this.ops.push({
       op: 'fill',
       path: [...this.path],
@@ -163,7 +242,6 @@ export class RecordingCtx {
     });
   }
   stroke(): void {
-    this.log('stroke');
     this.ops.push({
       op: 'stroke',
       path: [...this.path],
@@ -172,11 +250,9 @@ export class RecordingCtx {
     });
   }
   clip(): void {
-    this.log('clip');
     this.clips++;
   }
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.log('fillRect');
     const path: Seg[] = [{ k: 'rect', a: [...this.at(x, y), w, h] }];
     this.ops.push({ op: 'fillRect', path, paint: this.fillStyle, lineWidth: this.lineWidth });
   }
@@ -200,9 +276,7 @@ export class RecordingCtx {
   ): CanvasGradient {
     return this.gradient('radial', [...this.at(x0, y0), r0, ...this.at(x1, y1), r1]);
   }
-  fillText(): void {
-    this.log('fillText');
-  }
+  fillText(): void {}
   measureText(text: string): TextMetrics {
     return { width: text.length * 6 } as TextMetrics;
   }
@@ -227,27 +301,45 @@ export interface FrameOptions {
   W?: number;
   H?: number;
   t?: number;
+  sector?: number;
   pal?: Pal;
   rng?: SceneRandom;
-  ctx?: Ctx2D;
+  /** Where to draw: a fresh RecordingCtx by default; 'canvas' for a fresh, transparent
+   * @napi-rs/canvas of W×H. */
+  ctx?: Ctx2D | 'canvas';
+  cache?: LayerCache;
 }
 
 export const testPal: Pal = fallbackPals[0];
 
-/** A frame drawing on `ctx` (a fresh RecordingCtx by default), 390×152 at t = 0. */
+/** A fresh, transparent W×H @napi-rs/canvas context. */
+function canvasCtx(W: number, H: number) {
+  return createCanvas(W, H).getContext('2d');
+}
+
+/**
+ * A frame, 390×152 at t = 0 in sector 1 by default, with a RecordingRng of seed 1. The
+ * monospace font is registered first, so text on a real canvas renders the same anywhere.
+ */
 export function frame(o: FrameOptions = {}): Frame {
+  registerMonoFont();
+  const W = o.W ?? 390;
+  const H = o.H ?? 152;
+  const ctx =
+    o.ctx === 'canvas' ? (canvasCtx(W, H) as unknown as Ctx2D) : (o.ctx ?? new RecordingCtx().ctx);
   return {
-    ctx: o.ctx ?? new RecordingCtx().ctx,
-    W: o.W ?? 390,
-    H: o.H ?? 152,
+    ctx,
+    W,
+    H,
     pal: o.pal ?? testPal,
-    rng: o.rng ?? new SceneRng(1),
+    rng: o.rng ?? new RecordingRng(),
     t: o.t ?? 0,
-    sector: 1,
+    sector: o.sector ?? 1,
+    cache: o.cache,
   };
 }
 
-/** Runs one layer on a recording context and returns what it drew. */
+/** Runs one layer on a fake RecordingCtx and returns what it drew. */
 export function record(draw: (f: Frame) => void, o: Omit<FrameOptions, 'ctx'> = {}): RecordingCtx {
   const rec = new RecordingCtx();
   draw(frame({ ...o, ctx: rec.ctx }));
@@ -258,8 +350,7 @@ export function record(draw: (f: Frame) => void, o: Omit<FrameOptions, 'ctx'> = 
 export function canvasFrame(o: Omit<FrameOptions, 'ctx'> = {}) {
   const W = o.W ?? 390;
   const H = o.H ?? 152;
-  const canvas = createCanvas(W, H);
-  const c2d = canvas.getContext('2d');
+  const c2d = canvasCtx(W, H);
   c2d.fillStyle = '#000';
   c2d.fillRect(0, 0, W, H);
   const f = frame({ ...o, W, H, ctx: c2d as unknown as Ctx2D });
@@ -269,6 +360,32 @@ export function canvasFrame(o: Omit<FrameOptions, 'ctx'> = {}) {
     return [d[0], d[1], d[2]];
   };
   return { f, canvas: c2d, rgb };
+}
+
+/** Surfaces for a LayerCache on @napi-rs/canvas; `made` records each one and its calls. */
+export function nodeSurfaces(): {
+  make: (w: number, h: number, opaque: boolean) => Surface;
+  made: { opaque: boolean; calls: Call[] }[];
+} {
+  const made: { opaque: boolean; calls: Call[] }[] = [];
+  const make = (w: number, h: number, opaque: boolean): Surface => {
+    const canvas = createCanvas(w, h);
+    const rec = new RecordingCtx(canvas.getContext('2d') as unknown as Ctx2D);
+    made.push({ opaque, calls: rec.calls });
+    return { image: canvas as unknown as CanvasImageSource, ctx: rec.ctx as CopyCtx };
+  };
+  return { make, made };
+}
+
+/** Runs the steps of a recipe on a frame. */
+export function drawSteps(f: Frame, steps: readonly { draw: (f: Frame) => void }[]): void {
+  for (const s of steps) s.draw(f);
+}
+
+/** The RGBA of one pixel of image data of width `w`. */
+export function pixel(data: Uint8ClampedArray, w: number, x: number, y: number): number[] {
+  const i = (y * w + x) * 4;
+  return [data[i], data[i + 1], data[i + 2], data[i + 3]];
 }
 
 /** The RGB of an ARGB colour. */
@@ -283,7 +400,7 @@ export function expectClose(actual: readonly number[], expected: readonly number
 }
 
 /**
- * Runs `draw` on a recording context whose styles are set to odd values first, and expects
+ * Runs `draw` on a fake RecordingCtx whose styles are set to odd values first, and expects
  * it to hand back the styles, the transform and the save depth it was given.
  */
 export function expectStateKept(draw: (f: Frame) => void): void {

@@ -2,11 +2,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import { _alertBars, _hudFrame, _scanlines } from './backdrop_layers';
 import type { Ctx2D } from './frame';
+import { frame, pixel } from './layer_fixtures';
 import { renderScene } from './node_canvas';
 import { ScenePainter, sceneSeed } from './painter';
 import { fallbackPals } from './palette';
 import { KvScene, kvSceneNames, SceneSpec } from './scene_spec';
-import { pixel, testFrame } from './test_support';
 
 const W = 195;
 const H = 76;
@@ -102,7 +102,7 @@ describe('sceneSeed', () => {
 
 describe('overlays', () => {
   const white = (w: number, h: number) => {
-    const f = testFrame({ W: w, H: h, pal: fallbackPals[0] });
+    const f = frame({ W: w, H: h, pal: fallbackPals[0], ctx: 'canvas' });
     f.ctx.fillStyle = '#ffffff';
     f.ctx.fillRect(0, 0, w, h);
     return f;
@@ -132,7 +132,7 @@ describe('overlays', () => {
   });
 
   test('the vignette darkens the corners, not the centre', () => {
-    const f = testFrame({ W: 100, H: 60 });
+    const f = frame({ W: 100, H: 60, ctx: 'canvas' });
     f.ctx.fillStyle = '#ffffff';
     f.ctx.fillRect(0, 0, 100, 60);
     _scanlines(f);
@@ -169,7 +169,7 @@ describe('overlays', () => {
           ctx.fillStyle = v;
           ctx.fillRect(0, 0, w, h);
         } else {
-          _scanlines(testFrame({ W: w, H: h, ctx: ctx as unknown as Ctx2D }));
+          _scanlines(frame({ W: w, H: h, ctx: ctx as unknown as Ctx2D }));
         }
         return Buffer.from(ctx.getImageData(0, 0, w * k, h * k).data);
       };
@@ -181,7 +181,7 @@ describe('overlays', () => {
   test('corner brackets run 20 px from each corner point towards the middle', () => {
     const w = 120;
     const h = 60;
-    const f = testFrame({ W: w, H: h });
+    const f = frame({ W: w, H: h, ctx: 'canvas' });
     _hudFrame(f);
     const d = data(f);
     // neon 0x00E5E5 at alpha 0.9 on transparent; stroke width 2 covers rows/columns 4 and 5.
@@ -220,7 +220,7 @@ describe('overlays', () => {
     [0.125, 0.65], // |sin(π/2)| = 1
     [0.25, 0.35],
   ])('alert bars at t = %d have alpha %d', (t, alpha) => {
-    const f = testFrame({ W: 50, H: 40, t });
+    const f = frame({ W: 50, H: 40, t, ctx: 'canvas' });
     _alertBars(f);
     const d = data(f);
     for (const y of [6, 10, 28, 32]) expect(pixel(d, 50, 25, y)[3]).toBe(Math.round(alpha * 255));

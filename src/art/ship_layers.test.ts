@@ -7,10 +7,10 @@ import {
   expectStateKept,
   frame,
   type Gradient,
-  LoggingRng,
   testPal as pal,
   points,
   RecordingCtx,
+  RecordingRng,
   rgbOf,
   ScriptedRng,
   segs,
@@ -39,7 +39,7 @@ const HULL_TABLE = [
 
 describe('draws from the scene generator', () => {
   test('the ship and the station make none', () => {
-    const rng = new LoggingRng();
+    const rng = new RecordingRng();
     const f = frame({ rng, t: 0.4 });
     _ship(f, pt(100, 50), 30, -0.2);
     _station(f, pt(200, 60), 40);
@@ -47,7 +47,7 @@ describe('draws from the scene generator', () => {
   });
 
   test.each([true, false])('the planet makes 126 uniform draws (ringed %s)', (ringed) => {
-    const rng = new LoggingRng(new SceneRng(5));
+    const rng = new RecordingRng(new SceneRng(5));
     _planet(frame({ rng }), ringed, 0.5, 0.5, 0.4);
     expect(rng.log).toEqual(Array(126).fill('u'));
   });
@@ -270,8 +270,20 @@ describe('_planet', () => {
   });
 
   test('bands and lights are drawn inside a saved clip, the rim light after it', () => {
+    const ORDER = new Set([
+      'save',
+      'restore',
+      'translate',
+      'rotate',
+      'fill',
+      'stroke',
+      'clip',
+      'fillRect',
+      'fillText',
+    ]);
     const rec = planetOps();
-    const calls = rec.calls.filter((c) => c !== 'beginPath');
+    // The state and painting calls, without the ones that build paths or gradients.
+    const calls = rec.calls.map((c) => c.name).filter((name) => ORDER.has(name));
     // The planet's own save comes first; the clip has a save of its own.
     expect(calls.slice(0, 2)).toEqual(['save', 'fill']);
     const save = calls.indexOf('clip') - 1;
@@ -303,7 +315,7 @@ describe('_planet', () => {
     expect(x).toBe(cx - 0.1 * R);
     const bands = Array(6).fill(0.5);
     // Light 0 on the edge, light 1 just left of it, the other 58 at the centre.
-    const rng = new LoggingRng(new ScriptedRng([...bands, 0.5, edge, 0.5, 0.0125, 0, 0]));
+    const rng = new RecordingRng(new ScriptedRng([...bands, 0.5, edge, 0.5, 0.0125, 0, 0]));
     const rec = planetOps(rng as unknown as ScriptedRng);
     expect(rng.log).toHaveLength(126);
     const lights = segs(rec.painted(LIGHT_CITY), 'arc');

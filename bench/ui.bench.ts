@@ -74,31 +74,34 @@ async function fillTo(page: Page, n: number): Promise<void> {
 }
 
 /** Median ms of a (D)ISPLAY press: to the end of its own work, and to after the next frame. */
-async function pressMs(page: Page): Promise<[number, number]> {
-  return page.evaluate(async (runs) => {
-    const display = [...document.querySelectorAll('button')].find(
-      (b) => b.textContent === '(D)ISPLAY',
-    ) as HTMLButtonElement;
-    const work: number[] = [];
-    const framed: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await new Promise((r) => setTimeout(r, 200));
-      const t0 = performance.now();
-      display.click();
-      // React renders the update in a microtask after the event; then style and layout.
-      await Promise.resolve();
-      await Promise.resolve();
-      void document.body.offsetHeight;
-      work.push(performance.now() - t0);
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      framed.push(performance.now() - t0);
-    }
-    // No named helpers in here: the page sees this function's text, not the bundler's.
-    work.sort((a, b) => a - b);
-    framed.sort((a, b) => a - b);
-    const mid = Math.floor(runs / 2);
-    return [work[mid], framed[mid]] as [number, number];
-  }, PRESSES);
+async function pressMs(page: Page, press = true): Promise<[number, number]> {
+  return page.evaluate(
+    async ([runs, press]) => {
+      const display = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === '(D)ISPLAY',
+      ) as HTMLButtonElement;
+      const work: number[] = [];
+      const framed: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await new Promise((r) => setTimeout(r, 200));
+        const t0 = performance.now();
+        if (press) display.click();
+        // React renders the update in a microtask after the event; then style and layout.
+        await Promise.resolve();
+        await Promise.resolve();
+        void document.body.offsetHeight;
+        work.push(performance.now() - t0);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        framed.push(performance.now() - t0);
+      }
+      // No named helpers in here: the page sees this function's text, not the bundler's.
+      work.sort((a, b) => a - b);
+      framed.sort((a, b) => a - b);
+      const mid = Math.floor(runs / 2);
+      return [work[mid], framed[mid]] as [number, number];
+    },
+    [PRESSES, press] as const,
+  );
 }
 
 const executablePath = findChromium() ?? '/usr/bin/chromium';
@@ -152,6 +155,9 @@ try {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
+  // The same wait with no press: how much of "to next frame" is the frame clock alone.
+  const [, idle] = await pressMs(page, false);
+  rows.push(['No press, the wait for the next frame alone', `${fmt(idle)} ms`, '']);
   const heapStart = await heap();
   for (const n of SIZES) {
     await fillTo(page, n);

@@ -1,4 +1,4 @@
-// The band's animation clock: runs of 6 s with t from 0 to 1, eight runs per spec, then rest
+// The band's animation clock: runs of 6 s with t from 0 to 1, eight runs per scene, then rest
 // at t = 1. Framework-free, with the frame scheduler and time source passed in.
 import type { SceneSpec } from './scene_spec';
 
@@ -15,7 +15,7 @@ export interface BandClockOptions {
   readonly scheduler: FrameScheduler;
   /** Milliseconds, monotonic. */
   readonly now: () => number;
-  /** Called whenever t or the spec changed, with the state to draw. */
+  /** Called whenever t or the scene changed, with the state to draw. */
   readonly onChange: (spec: SceneSpec, t: number) => void;
   readonly reducedMotion?: boolean;
 }
@@ -24,7 +24,7 @@ export class BandClock {
   private readonly opts: BandClockOptions;
   private _spec: SceneSpec;
   private _t = 0;
-  /** Runs finished since the spec last changed. */
+  /** Runs finished since the scene last changed. */
   private _loops = 0;
   private runStart = 0;
   private handle: number | null = null;

@@ -55,7 +55,7 @@ export interface Frame {
   readonly rng: SceneRandom;
   /** Animation phase, 0..1 over one run; 1 at rest. */
   readonly t: number;
-  /** The spec's sector: the ghost number and the star map's marked node. */
+  /** The scene's sector: the ghost number and the star map's marked node. */
   readonly sector: number;
   /** Where the layers that do not move keep their images between frames; none in tests. */
   readonly cache?: LayerCache;

@@ -1,5 +1,5 @@
 // One frame of a scene: palette, a freshly seeded generator, the clip, the sky, the kind's
-// recipe and the overlays. A pure function of the spec and the phase.
+// recipe and the overlays. A pure function of the SceneSpec and the phase.
 import { _gridFloor, _hudFrame, _scanlines } from './backdrop_layers';
 import type { Ctx2D, Frame } from './frame';
 import type { LayerCache } from './layer_cache';

@@ -41,6 +41,14 @@ export async function prepareTraders(page: Page, players: Player[]): Promise<voi
   }, entries);
 }
 
+/** Opens the game with Ann stored and loads her, ready at the command panel. */
+export async function playAnn(page: Page): Promise<void> {
+  await prepareTraders(page, [ann()]);
+  await page.goto('/');
+  await button(page, 'LOAD').click();
+  await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
+}
+
 /** Makes the page's generator start from these four words. */
 export async function fixRandom(page: Page, words: readonly number[]): Promise<void> {
   await page.addInitScript((w) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { logoLower, logoSplit, logoUpper } from '../src/app/banner';
 
 const white = 'rgb(255, 255, 255)';
@@ -20,15 +20,20 @@ function expectedCells(): [number, number, number, string][] {
   return cells;
 }
 
+/** The title screen at this width, its font loaded: the logo. */
+async function openLogo(page: Page, width: number): Promise<Locator> {
+  await page.setViewportSize({ width, height: 844 });
+  await page.goto('/');
+  await expect(page.getByText('Trader name?')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  return page.getByRole('img', { name: 'KORVANE', exact: true });
+}
+
 for (const width of [390, 320]) {
   test(`the logo at ${width} wide: its size, its cells, its colours and its line`, async ({
     page,
   }) => {
-    await page.setViewportSize({ width, height: 844 });
-    await page.goto('/');
-    await expect(page.getByText('Trader name?')).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
-    const logo = page.getByRole('img', { name: 'KORVANE', exact: true });
+    const logo = await openLogo(page, width);
     const seen = await logo.evaluate((el) => {
       const rows = el.querySelector('.kv-logo-rows') as HTMLElement;
       const probe = document.createElement('span');
@@ -99,11 +104,7 @@ test('the logo is scaled down to a width too narrow for its smallest size, never
     [390, false],
     [120, true],
   ] as const) {
-    await page.setViewportSize({ width, height: 844 });
-    await page.goto('/');
-    await expect(page.getByText('Trader name?')).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
-    const logo = page.getByRole('img', { name: 'KORVANE', exact: true });
+    const logo = await openLogo(page, width);
     const seen = await logo.evaluate((el) => {
       const rows = el.querySelector('.kv-logo-rows') as HTMLElement;
       const last = [...rows.querySelectorAll('[data-logo-row]')].pop() as HTMLElement;

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { ann, button, expectLine, prepareTraders, rgb, shot, transcript } from './fixtures';
+import { ann, button, playAnn, prepareTraders, rgb, shot, transcript } from './fixtures';
 
 async function seriousViolations(page: import('@playwright/test').Page) {
   const result = await new AxeBuilder({ page }).analyze();
@@ -44,10 +44,7 @@ test('the theme: black page, cyan caret, the bundled font', async ({ page }) => 
 test('a taller panel keeps the transcript at its last line; one scrolled back stays put', async ({
   page,
 }) => {
-  await prepareTraders(page, [ann()]);
-  await page.goto('/');
-  await button(page, 'LOAD').click();
-  await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
+  await playAnn(page);
   const fromEnd = () =>
     transcript(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
   await expect.poll(fromEnd).toBeLessThanOrEqual(2);
@@ -76,10 +73,7 @@ test('a taller panel keeps the transcript at its last line; one scrolled back st
 test('the transcript: the banner is one five-row entry, an empty entry one row', async ({
   page,
 }) => {
-  await prepareTraders(page, [ann()]);
-  await page.goto('/');
-  await button(page, 'LOAD').click();
-  await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
+  await playAnn(page);
   const heights = await transcript(page)
     .locator('.kv-line')
     .evaluateAll((els) =>

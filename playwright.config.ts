@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/find_browser.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH || findChromium() || undefined;
-const port = 4179;
+// E2E_PORT lets several checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT) || 4179;
 
 export default defineConfig({
   testDir: 'e2e',

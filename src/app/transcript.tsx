@@ -74,6 +74,18 @@ export const Transcript = memo(function Transcript({
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
+    // A transcript read at its end stays at its end while lines come in, while rows are
+    // measured, and when a taller panel or a turned phone takes height from it; one
+    // scrolled back by the player is left where it is. Only the player's own scrolling (a
+    // wheel, a finger, a key, the scroll bar) says where the player wants to be: the
+    // transcript's own scrolling and the browser's adjustments do not.
+    let atEnd = true;
+    let playerAt = Number.NEGATIVE_INFINITY;
+    const byPlayer = () => {
+      playerAt = performance.now();
+    };
+    const playerEvents = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const type of playerEvents) el.addEventListener(type, byPlayer, { passive: true });
     const scroller = endScroller(el);
     let mounted = true;
     const detach = home._scroll.attach({
@@ -81,10 +93,8 @@ export const Transcript = memo(function Transcript({
         if (mounted) scroller.afterFrame();
       },
     });
-    // A transcript read at its end stays at its end when a taller panel or a turned phone
-    // takes height from it; one scrolled back by the player is left where it is.
-    let atEnd = true;
     const onScroll = () => {
+      if (performance.now() - playerAt > 1000) return;
       atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -92,11 +102,13 @@ export const Transcript = memo(function Transcript({
       if (atEnd) el.scrollTop = el.scrollHeight;
     });
     resized.observe(el);
+    if (el.firstElementChild) resized.observe(el.firstElementChild);
     return () => {
       mounted = false;
       detach();
       scroller.stop();
       el.removeEventListener('scroll', onScroll);
+      for (const type of playerEvents) el.removeEventListener(type, byPlayer);
       resized.disconnect();
     };
   }, [home]);

@@ -9,6 +9,7 @@ import {
   type GameRandom,
   goodNames,
   mix64,
+  NEW_TRADER,
   Player,
   parseQuantity,
   portNames,
@@ -419,7 +420,7 @@ export class _KvHomeState {
     }
     this._logLine('', KvColor.lightGrey);
     this._logLine(
-      `Welcome, Trader ${name}. You start at Terra with 15,000 credits, 20 holds and 10 fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
+      `Welcome, Trader ${name}. You start at Terra with ${NEW_TRADER.credits.toLocaleString('en-US')} credits, ${NEW_TRADER.holds} holds and ${NEW_TRADER.fighters} fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
       KvColor.cyan,
     );
     this._logLines(game.displaySector());

@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import {
   _alertBars,
@@ -11,7 +12,7 @@ import {
   _warpLanes,
   _warpTunnel,
 } from './backdrop_layers';
-import type { Frame } from './frame';
+import type { Ctx2D, Frame } from './frame';
 import { expectStateKept, frame, RecordingCtx } from './layer_fixtures';
 import { SceneRng } from './rng';
 import { _sky } from './sky';
@@ -160,6 +161,51 @@ describe('_traffic and _ghostText', () => {
     expect(width).toBeGreaterThan(0.5 * H);
     expect(text.args).toEqual(['27', W - width - 14, -0.08 * H]);
   });
+});
+
+describe('_scanlines', () => {
+  /** The lines one stroke each and the vignette over the whole band, as first written. */
+  function oneByOne(ctx: Ctx2D, W: number, H: number): void {
+    ctx.strokeStyle = 'rgba(0,0,0,0.16)';
+    ctx.lineWidth = 1;
+    for (let y = 0; y < H; y += 3) {
+      ctx.beginPath();
+      ctx.moveTo(0, y);
+      ctx.lineTo(W, y);
+      ctx.stroke();
+    }
+    const R = 1.15 * Math.min(W, H);
+    const v = ctx.createRadialGradient(0.5 * W, 0.5 * H, 0, 0.5 * W, 0.5 * H, R);
+    v.addColorStop(0.62, 'rgba(0,0,0,0)');
+    v.addColorStop(1, 'rgba(0,0,0,0.42)');
+    ctx.fillStyle = v;
+    ctx.fillRect(0, 0, W, H);
+  }
+
+  // A phone's band, 390 × 160.36 (19 % of 844), at the pixel ratios of common phones.
+  test.each([1, 2, 2.625, 2.75, 3])(
+    'one path for every line matches one stroke per line at pixel ratio %d',
+    (dpr) => {
+      const W = 390;
+      const H = 160.36;
+      const paint = (draw: (ctx: Ctx2D) => void) => {
+        const c = createCanvas(Math.round(W * dpr), Math.round(H * dpr)).getContext('2d');
+        // Grey, so the translucent black of the lines and the vignette shows.
+        c.fillStyle = '#8a8a8a';
+        c.fillRect(0, 0, c.canvas.width, c.canvas.height);
+        c.setTransform(c.canvas.width / W, 0, 0, c.canvas.height / H, 0, 0);
+        draw(c as unknown as Ctx2D);
+        return c.getImageData(0, 0, c.canvas.width, c.canvas.height).data;
+      };
+      const merged = paint((ctx) => _scanlines({ ...frame({ W, H }), ctx }));
+      const single = paint((ctx) => oneByOne(ctx, W, H));
+      let worst = 0;
+      for (let i = 0; i < merged.length; i++) {
+        worst = Math.max(worst, Math.abs(merged[i] - single[i]));
+      }
+      expect(worst).toBeLessThanOrEqual(3);
+    },
+  );
 });
 
 describe('canvas state', () => {

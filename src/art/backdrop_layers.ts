@@ -51,7 +51,8 @@ export function _gridFloor(f: Frame): void {
 export function _scanlines(f: Frame): void {
   const { ctx, W, H } = f;
   ctx.save();
-  // The lines never overlap, so one path strokes exactly what separate lines would.
+  // The lines lie 3 px apart and axis-aligned: one path gives the same pixels as one stroke
+  // per line (a test compares the two at the pixel ratios of phones).
   ctx.beginPath();
   for (let y = 0; y < H; y += 3) {
     ctx.moveTo(0, y);

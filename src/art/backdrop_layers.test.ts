@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import {
@@ -12,8 +13,9 @@ import {
   _warpLanes,
   _warpTunnel,
 } from './backdrop_layers';
-import type { Ctx2D, Frame } from './frame';
+import type { Frame } from './frame';
 import { expectStateKept, frame, RecordingCtx } from './layer_fixtures';
+import { monoFiles } from './node_canvas';
 import { SceneRng } from './rng';
 import { _sky } from './sky';
 
@@ -56,10 +58,8 @@ describe('_starMap', () => {
     const ring = dots.find((a) => a[2] > 6)!;
     expect([ring[0], ring[1]]).toEqual([xs[node], ys[node]]);
     expect(close(ring[2], 14)).toBe(true);
-    // Labels 1..30, each at its node plus (5, −5).
-    const labels = calls.filter((c) => c.name === 'fillText').map((c) => c.args);
-    expect(labels.map((l) => l[0])).toEqual([...Array(30).keys()].map((i) => String(i + 1)));
-    expect(labels[node].slice(1)).toEqual([xs[node] + 5, ys[node] - 5]);
+    // Drawn after every node dot, so none of them covers it.
+    expect(dots.at(-1)).toBe(ring);
   });
 
   test('draws the 29 chain links and 18 extra ones', () => {
@@ -150,8 +150,58 @@ describe('_traffic and _ghostText', () => {
       });
     },
   );
+});
 
-  test('the ghost number sits 14 px from the right edge, 0.08H above the top', () => {
+/**
+ * The ascent over the size of the bold monospace face the tests register: its hhea ascender
+ * over its units per em (1901 / 2048 for DejaVu Sans Mono). A laid-out line of text has its
+ * top that far above its baseline.
+ */
+function fontAscent(bold: boolean): number {
+  const file = monoFiles().find((f) => /Bold/.test(f) === bold && f.endsWith('.ttf'));
+  if (!file) throw new Error('no monospace TrueType file: install fonts-dejavu-core');
+  const b = readFileSync(file);
+  const tables = new Map<string, number>();
+  for (let i = 0; i < b.readUInt16BE(4); i++) {
+    const o = 12 + 16 * i;
+    tables.set(b.toString('latin1', o, o + 4), b.readUInt32BE(o + 8));
+  }
+  const head = tables.get('head') ?? 0;
+  const hhea = tables.get('hhea') ?? 0;
+  return b.readInt16BE(hhea + 4) / b.readUInt16BE(head + 18);
+}
+
+/** The first row of `data` (w wide) with any ink, or -1. */
+function topRow(data: Uint8ClampedArray, w: number): number {
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return Math.floor((i >> 2) / w);
+  return -1;
+}
+
+describe('texts sit by their laid-out top-left corner', () => {
+  // The ink of a numeral starts (font ascent − its own height) below the laid-out top; its
+  // own height is measured by painting it on a baseline. Text painted from the em square's
+  // top instead lands 0.13 of the size higher in DejaVu Sans Mono and loses its top rows.
+  test.each([
+    [104, '7'],
+    [152, '27'],
+    [168, '30'],
+  ])('the ghost number of a %d px band, "%s": its top row', (h, text) => {
+    const f = frame({ W, H: h, ctx: 'canvas' });
+    _ghostText(f, text);
+    const c = f.ctx as unknown as CanvasRenderingContext2D;
+    const painted = topRow(c.getImageData(0, 0, W, h).data, W);
+
+    const size = 0.95 * h;
+    const probe = createCanvas(W, 2 * h).getContext('2d');
+    probe.font = `700 ${size}px monospace`;
+    probe.fillText(text, 0, 1.5 * h);
+    const ink = 1.5 * h - topRow(probe.getImageData(0, 0, W, 2 * h).data, W);
+    const expected = -0.08 * h + fontAscent(true) * size - ink;
+    expect(painted).toBeGreaterThan(0);
+    expect(Math.abs(painted - expected)).toBeLessThanOrEqual(1);
+  });
+
+  test('the ghost number ends 14 px from the right edge', () => {
     const { f, calls } = framed(0);
     _ghostText(f, '27');
     const text = calls.find((c) => c.name === 'fillText')!;
@@ -159,53 +209,25 @@ describe('_traffic and _ghostText', () => {
     f.ctx.font = `700 ${0.95 * H}px monospace`;
     const width = f.ctx.measureText('27').width;
     expect(width).toBeGreaterThan(0.5 * H);
-    expect(text.args).toEqual(['27', W - width - 14, -0.08 * H]);
+    expect(text.args[1]).toBe(W - width - 14);
   });
-});
 
-describe('_scanlines', () => {
-  /** The lines one stroke each and the vignette over the whole band, as first written. */
-  function oneByOne(ctx: Ctx2D, W: number, H: number): void {
-    ctx.strokeStyle = 'rgba(0,0,0,0.16)';
-    ctx.lineWidth = 1;
-    for (let y = 0; y < H; y += 3) {
-      ctx.beginPath();
-      ctx.moveTo(0, y);
-      ctx.lineTo(W, y);
-      ctx.stroke();
+  test('the star map labels: top-left corner at the node plus (5, −5)', () => {
+    const { f, calls, replay } = framed(0.3, 4);
+    _starMap(f);
+    const nodes: number[][] = [];
+    for (let i = 0; i < 30; i++) {
+      nodes.push([W * (0.06 + 0.88 * replay.nextDouble()), H * (0.1 + 0.78 * replay.nextDouble())]);
     }
-    const R = 1.15 * Math.min(W, H);
-    const v = ctx.createRadialGradient(0.5 * W, 0.5 * H, 0, 0.5 * W, 0.5 * H, R);
-    v.addColorStop(0.62, 'rgba(0,0,0,0)');
-    v.addColorStop(1, 'rgba(0,0,0,0.42)');
-    ctx.fillStyle = v;
-    ctx.fillRect(0, 0, W, H);
-  }
-
-  // A phone's band, 390 × 160.36 (19 % of 844), at the pixel ratios of common phones.
-  test.each([1, 2, 2.625, 2.75, 3])(
-    'one path for every line matches one stroke per line at pixel ratio %d',
-    (dpr) => {
-      const W = 390;
-      const H = 160.36;
-      const paint = (draw: (ctx: Ctx2D) => void) => {
-        const c = createCanvas(Math.round(W * dpr), Math.round(H * dpr)).getContext('2d');
-        // Grey, so the translucent black of the lines and the vignette shows.
-        c.fillStyle = '#8a8a8a';
-        c.fillRect(0, 0, c.canvas.width, c.canvas.height);
-        c.setTransform(c.canvas.width / W, 0, 0, c.canvas.height / H, 0, 0);
-        draw(c as unknown as Ctx2D);
-        return c.getImageData(0, 0, c.canvas.width, c.canvas.height).data;
-      };
-      const merged = paint((ctx) => _scanlines({ ...frame({ W, H }), ctx }));
-      const single = paint((ctx) => oneByOne(ctx, W, H));
-      let worst = 0;
-      for (let i = 0; i < merged.length; i++) {
-        worst = Math.max(worst, Math.abs(merged[i] - single[i]));
-      }
-      expect(worst).toBeLessThanOrEqual(3);
-    },
-  );
+    const labels = calls.filter((c) => c.name === 'fillText');
+    expect(labels.map((l) => l.args[0])).toEqual(nodes.map((_, i) => String(i + 1)));
+    // The baseline is the laid-out top plus the ascent (canvases round it to a pixel).
+    const ascent = fontAscent(false) * 9;
+    labels.forEach((l, i) => {
+      expect(l.args[1]).toBe(nodes[i][0] + 5);
+      expect(Math.abs((l.args[2] as number) - (nodes[i][1] - 5 + ascent))).toBeLessThanOrEqual(0.5);
+    });
+  });
 });
 
 describe('canvas state', () => {

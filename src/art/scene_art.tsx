@@ -47,7 +47,8 @@ const styles = {
     letterSpacing: 1.5,
     color: css(0xff00e5e5),
   },
-  subtitle: { ...font, flex: 'none', color: css(0xff808080) },
+  // One character cell kept clear between the title's ellipsis and the subtitle.
+  subtitle: { ...font, flex: 'none', paddingLeft: '1ch', color: css(0xff808080) },
 } satisfies Record<string, CSSProperties>;
 
 export interface SceneArtProps {

@@ -26,12 +26,29 @@ describe('backingSize', () => {
     expect(backingSize(box, dpr)).toEqual(size);
   });
 
-  test('the browser’s device-pixel box wins over any rounding', () => {
+  test.each([
+    // device box, size: within a pixel of the box at the ratio it wins over the rounding
+    [
+      { inlineSize: 1024, blockSize: 420 },
+      { width: 1024, height: 420 },
+    ],
+    [
+      { inlineSize: 1023, blockSize: 420 },
+      { width: 1023, height: 420 },
+    ],
+    // CSS pixels, as Chromium reports under an emulated ratio: ignored
+    [
+      { inlineSize: 390, blockSize: 160 },
+      { width: 1023, height: 421 },
+    ],
+    [
+      { inlineSize: 1024, blockSize: 160 },
+      { width: 1023, height: 421 },
+    ],
+  ])('the browser’s device-pixel box %j gives %j', (device, size) => {
+    // 0.525 → 1 to 1024.275 → 1024; 126 to 546.945 → 547
     const box = { x: 0.2, y: 48, width: 390, height: 160.36 };
-    expect(backingSize(box, 2.625, { inlineSize: 1024, blockSize: 420 })).toEqual({
-      width: 1024,
-      height: 420,
-    });
+    expect(backingSize(box, 2.625, device)).toEqual(size);
   });
 
   test.each([

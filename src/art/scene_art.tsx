@@ -1,6 +1,6 @@
 // The scene band: the animated picture of the current situation and its one-line caption.
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { backingSize, type DevicePixelBox } from './backing_store';
+import { backingSize, type DevicePixelBox, deviceBoxFits } from './backing_store';
 import { BandClock, type FrameScheduler } from './band_clock';
 import { css } from './color';
 import type { Ctx2D } from './frame';
@@ -83,12 +83,22 @@ export function SceneArt({ spec, height }: SceneArtProps) {
       const h = heightRef.current;
       if (w <= 0 || h <= 0) return;
       const dpr = window.devicePixelRatio || 1;
-      const exact = device && device.w === w && device.h === h && device.dpr === dpr;
-      const rect = exact ? null : canvas.getBoundingClientRect();
+      // Layout keeps sizes in 1/64 px, so the observed box may differ from `height` by that.
+      const exact =
+        device &&
+        device.dpr === dpr &&
+        Math.abs(device.w - w) < 0.05 &&
+        Math.abs(device.h - h) < 0.05;
+      const reported =
+        exact && device && deviceBoxFits({ width: w, height: h }, dpr, device.box)
+          ? device.box
+          : null;
+      // Without the browser's count, the box's place decides how its edges snap.
+      const rect = reported ? null : canvas.getBoundingClientRect();
       const store = backingSize(
         { x: rect?.left, y: rect?.top, width: w, height: h },
         dpr,
-        exact ? device?.box : null,
+        reported,
       );
       const size = `${w},${h},${store.width},${store.height}`;
       const painter = new ScenePainter(clock.spec, clock.t);

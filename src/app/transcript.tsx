@@ -16,11 +16,13 @@ const reducedMotion = () =>
 
 /**
  * Runs a 150 ms ease-out scroll to the end, or jumps there when the player asks for reduced
- * motion; a new one takes over from where this one is.
+ * motion; a new one takes over from where this one is. `scrollTo` moves the list. `busy`
+ * holds from the request to the last frame of the scroll it asked for.
  */
-function endScroller(el: HTMLElement) {
+function endScroller(el: HTMLElement, scrollTo: (top: number) => void) {
   let frame = 0;
   let settleFrames = 0;
+  let busy = false;
   const run = () => {
     cancelAnimationFrame(frame);
     const from = el.scrollTop;
@@ -30,7 +32,7 @@ function endScroller(el: HTMLElement) {
       // The end moves while new rows are measured, so it is read again every frame.
       const end = el.scrollHeight - el.clientHeight;
       const p = jump ? 1 : Math.min(1, (now - t0) / SCROLL_MS);
-      el.scrollTop = p < 1 ? from + (end - from) * easeOut(p) : end;
+      scrollTo(p < 1 ? from + (end - from) * easeOut(p) : end);
       if (p < 1) {
         frame = requestAnimationFrame(step);
       } else if (
@@ -39,6 +41,8 @@ function endScroller(el: HTMLElement) {
       ) {
         settleFrames++;
         frame = requestAnimationFrame(step);
+      } else {
+        busy = false;
       }
     };
     settleFrames = 0;
@@ -46,9 +50,16 @@ function endScroller(el: HTMLElement) {
   };
   return {
     afterFrame: () => {
+      busy = true;
       requestAnimationFrame(run);
     },
-    stop: () => cancelAnimationFrame(frame),
+    stop: () => {
+      cancelAnimationFrame(frame);
+      busy = false;
+    },
+    get busy() {
+      return busy;
+    },
   };
 }
 
@@ -74,7 +85,13 @@ export const Transcript = memo(function Transcript({
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const scroller = endScroller(el);
+    // Where the list was last put from here; a scroll that lands elsewhere is the player's.
+    let placed = el.scrollTop;
+    const scrollTo = (top: number) => {
+      el.scrollTop = top;
+      placed = el.scrollTop;
+    };
+    const scroller = endScroller(el, scrollTo);
     let mounted = true;
     const detach = home._scroll.attach({
       scrollToEndAfterFrame: () => {
@@ -82,16 +99,21 @@ export const Transcript = memo(function Transcript({
       },
     });
     // A transcript read at its end stays at its end when a taller panel or a turned phone
-    // takes height from it; one scrolled back by the player is left where it is.
+    // takes height from it, and when its last rows, measured after the scroll to the end has
+    // finished, turn out taller than estimated; one scrolled back by the player is left where
+    // it is. Whether it is at its end is judged by the player's scrolls only: by the time a
+    // scroll event of our own arrives, new rows may already have grown the list under it.
     let atEnd = true;
     const onScroll = () => {
+      if (Math.abs(el.scrollTop - placed) < 1) return;
       atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
-      if (atEnd) el.scrollTop = el.scrollHeight;
+      if (atEnd && !scroller.busy) scrollTo(el.scrollHeight);
     });
     resized.observe(el);
+    if (el.firstElementChild) resized.observe(el.firstElementChild);
     return () => {
       mounted = false;
       detach();

@@ -178,6 +178,32 @@ export function destroyedButtons(home: _KvHomeState): ButtonModel[] {
   return [button('TITLE', KvColor.grey, () => home._toTitle())];
 }
 
+/**
+ * The current panel's own way back, which Escape runs: BACK of the move and quantity panels,
+ * DONE of the trade panel, RESUME of the goodbye panel. Null on every other panel.
+ */
+export function wayBack(home: _KvHomeState): ButtonModel | null {
+  const kind = bottomKind(home);
+  switch (kind) {
+    case _Panel.move:
+      return moveButtons(home).at(-1) ?? null;
+    case _Panel.trade:
+      return tradePanel(home)?.done ?? null;
+    case _Panel.tradeQty:
+      return qtyPanel(home).back;
+    case _Panel.goodbye:
+      return goodbyeButtons(home)[0];
+    case 'loading':
+    case 'title':
+    case _Panel.commands:
+    case _Panel.encounter:
+    case _Panel.destroyed:
+      return null;
+    default:
+      return exhaustive(kind);
+  }
+}
+
 /** Every button the current bottom panel shows, in screen order. */
 export function visibleButtons(home: _KvHomeState): ButtonModel[] {
   const kind = bottomKind(home);

@@ -11,28 +11,30 @@ import { TermText } from './text';
 
 export function TitlePanel({ home, state }: { home: _KvHomeState; state: KvHomeSnapshot }) {
   const { start, traders, backup, restore } = titleButtons(home);
+  // On arrival: the name field and START when nobody is listed, else the returning traders.
+  const listed = traders.length > 0;
   return (
     <>
       <KorvaneLogo />
-      <TermText color={KvColor.cyan} size={14}>
+      <TermText color={KvColor.cyan} size={14} arrive={!listed}>
         Trader name?
       </TermText>
-      <div className="kv-row">
+      <div className="kv-row" data-arrive={!listed || undefined}>
         <TermField
           field={home._nameField}
           text={state.nameText}
           hint="your handle"
           label="Trader name"
           autoCapitalize="words"
-          autoFocus={state.traders.length === 0}
+          focusOnArrival={!listed}
           onEdit={(t) => home._editName(t)}
           onSubmit={() => home._startNewTrader()}
         />
         <TermButton model={start} />
       </div>
-      {traders.length > 0 && (
+      {listed && (
         <>
-          <TermText color={KvColor.grey} size={12}>
+          <TermText color={KvColor.grey} size={12} arrive>
             Returning traders:
           </TermText>
           <TraderRows traders={traders} />
@@ -85,7 +87,12 @@ function TraderRows({
     scrollMargin: offset,
   });
   return (
-    <div ref={listRef} className="kv-rows" style={{ height: rows.getTotalSize() }}>
+    <div
+      ref={listRef}
+      className="kv-rows"
+      style={{ height: rows.getTotalSize() }}
+      data-arrive
+    >
       {rows.getVirtualItems().map((item) => {
         const t = traders[item.index];
         return (

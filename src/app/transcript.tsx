@@ -16,11 +16,13 @@ const reducedMotion = () =>
 
 /**
  * Runs a 150 ms ease-out scroll to the end, or jumps there when the player asks for reduced
- * motion; a new one takes over from where this one is.
+ * motion; a new one takes over from where this one is. `scrollTo` moves the list. `busy`
+ * holds from the request to the last frame of the scroll it asked for.
  */
-function endScroller(el: HTMLElement) {
+function endScroller(el: HTMLElement, scrollTo: (top: number) => void) {
   let frame = 0;
   let settleFrames = 0;
+  let busy = false;
   const run = () => {
     cancelAnimationFrame(frame);
     const from = el.scrollTop;
@@ -30,7 +32,7 @@ function endScroller(el: HTMLElement) {
       // The end moves while new rows are measured, so it is read again every frame.
       const end = el.scrollHeight - el.clientHeight;
       const p = jump ? 1 : Math.min(1, (now - t0) / SCROLL_MS);
-      el.scrollTop = p < 1 ? from + (end - from) * easeOut(p) : end;
+      scrollTo(p < 1 ? from + (end - from) * easeOut(p) : end);
       if (p < 1) {
         frame = requestAnimationFrame(step);
       } else if (
@@ -39,6 +41,8 @@ function endScroller(el: HTMLElement) {
       ) {
         settleFrames++;
         frame = requestAnimationFrame(step);
+      } else {
+        busy = false;
       }
     };
     settleFrames = 0;
@@ -46,9 +50,16 @@ function endScroller(el: HTMLElement) {
   };
   return {
     afterFrame: () => {
+      busy = true;
       requestAnimationFrame(run);
     },
-    stop: () => cancelAnimationFrame(frame),
+    stop: () => {
+      cancelAnimationFrame(frame);
+      busy = false;
+    },
+    get busy() {
+      return busy;
+    },
   };
 }
 
@@ -86,7 +97,10 @@ export const Transcript = memo(function Transcript({
     };
     const playerEvents = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
     for (const type of playerEvents) el.addEventListener(type, byPlayer, { passive: true });
-    const scroller = endScroller(el);
+    const scrollTo = (top: number) => {
+      el.scrollTop = top;
+    };
+    const scroller = endScroller(el, scrollTo);
     let mounted = true;
     const detach = home._scroll.attach({
       scrollToEndAfterFrame: () => {
@@ -99,7 +113,7 @@ export const Transcript = memo(function Transcript({
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
-      if (atEnd) el.scrollTop = el.scrollHeight;
+      if (atEnd && !scroller.busy) scrollTo(el.scrollHeight);
     });
     resized.observe(el);
     if (el.firstElementChild) resized.observe(el.firstElementChild);

@@ -48,8 +48,11 @@ test('two windows making traders at the same moment keep every name', async ({ c
     // The welcome follows the new trader's save.
     await expect(a.locator('.kv-line', { hasText: `Welcome, Trader ${x}.` })).toBeVisible();
     await expect(b.locator('.kv-line', { hasText: `Welcome, Trader ${y}.` })).toBeVisible();
-    // Checked before (Q)UIT, whose saves would list a lost name again.
-    expect(new Set((await storedNames(a)) as string[])).toEqual(new Set(names));
+    // Checked before (Q)UIT, whose saves would list a lost name again. The list may lag a
+    // moment behind: one window's writes reach the other's storage late.
+    await expect
+      .poll(async () => new Set((await storedNames(a)) as string[]))
+      .toEqual(new Set(names));
     for (const p of [a, b]) {
       await button(p, '(Q)UIT').click();
       await button(p, 'TITLE').click();

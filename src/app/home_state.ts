@@ -118,8 +118,8 @@ export class _KvHomeState {
    * and a fresh read of the list never interleave.
    */
   private readonly _storeQueue = new Mutex();
-  /** A handler that waits is running: another press of one is ignored. */
-  private _busy = false;
+  /** The kinds of handler that wait and are running: another press of one is ignored. */
+  private readonly _running = new Set<'press' | 'move'>();
   /** Bumped whenever this window changes `_traders` itself. */
   private _tradersEdits = 0;
   private readonly _watchStore: KvPlatform['watchStore'];
@@ -293,14 +293,15 @@ export class _KvHomeState {
   }
 
   /**
-   * Runs a handler that waits, unless one is running already: a double tap, or two clicks
-   * in one task, is answered once.
+   * Runs a handler that waits, unless one of its kind is running already: a double tap, or
+   * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
+   * move pressed as soon as a new trader's command panel shows is not lost to its save.
    */
-  private _once(handler: () => Promise<void>): Promise<void> {
-    if (this._busy) return Promise.resolve();
-    this._busy = true;
+  private _once(handler: () => Promise<void>, kind: 'press' | 'move' = 'press'): Promise<void> {
+    if (this._running.has(kind)) return Promise.resolve();
+    this._running.add(kind);
     return handler().finally(() => {
-      this._busy = false;
+      this._running.delete(kind);
     });
   }
 
@@ -327,7 +328,10 @@ export class _KvHomeState {
     const edits = this._tradersEdits;
     let names: string[];
     try {
-      names = await this._storeQueue.run(() => SaveStore.traders());
+      names = await this._storeQueue.run(async () => {
+        await SaveStore.repairList();
+        return SaveStore.traders();
+      });
     } catch {
       return;
     }
@@ -638,7 +642,7 @@ export class _KvHomeState {
   }
 
   _doMove(target: number): Promise<void> {
-    return this._once(() => this._doMoveNow(target));
+    return this._once(() => this._doMoveNow(target), 'move');
   }
 
   private async _doMoveNow(target: number): Promise<void> {

@@ -85,14 +85,11 @@ function TraderRows({
     // Enough rows past the edges that an ordinary list is laid out whole.
     overscan: 30,
     scrollMargin: offset,
+    // Rows on the first pass, before the panel is measured: the focus on arrival needs them.
+    initialRect: { width: 0, height: 1000 },
   });
   return (
-    <div
-      ref={listRef}
-      className="kv-rows"
-      style={{ height: rows.getTotalSize() }}
-      data-arrive
-    >
+    <div ref={listRef} className="kv-rows" style={{ height: rows.getTotalSize() }} data-arrive>
       {rows.getVirtualItems().map((item) => {
         const t = traders[item.index];
         return (

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { logoLower, logoSplit, logoUpper } from '../src/app/banner';
+import { logoLower, logoSplit, logoUpper } from '../src/app/controller/banner';
 
 const white = 'rgb(255, 255, 255)';
 const red = 'rgb(255, 85, 85)';

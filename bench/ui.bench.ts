@@ -6,7 +6,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
+import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 import { gameAssetSizes } from '../scripts/size_check.mjs';
 import { fmt, table } from './timing';
 
@@ -113,7 +113,11 @@ build(['--mode', 'bench', '--outDir', benchDir, '--emptyOutDir']);
 
 const stopProd = await serve('dist', 4191);
 const stopBench = await serve(benchDir, 4192);
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({
+  executablePath,
+  args: chromiumArgs(),
+  chromiumSandbox: !runningAsRoot(),
+});
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { ann, button, playAnn, prepareTraders, rgb, shot, transcript } from './fixtures';
+import { ann, button, playAnn, prepareTraders, rgb, shot, transcript, typeInto } from './fixtures';
 
 async function seriousViolations(page: import('@playwright/test').Page) {
   const result = await new AxeBuilder({ page }).analyze();
@@ -155,7 +155,7 @@ test.describe('when the browser refuses storage', () => {
       };
     });
     await page.goto('/');
-    await page.getByRole('textbox', { name: 'Trader name' }).fill('Kit');
+    await typeInto(page.getByRole('textbox', { name: 'Trader name' }), 'Kit');
     await button(page, 'START').click();
     await expect(
       transcript(page).locator('.kv-line', { hasText: 'Could not save the game:' }),

@@ -19,7 +19,6 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testIgnore: ['webkit/**'],
-  outputDir: 'test-results',
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],
@@ -35,6 +34,7 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      outputDir: 'test-results/chromium',
       use: {
         browserName: 'chromium',
         hasTouch: true,
@@ -49,6 +49,7 @@ export default defineConfig({
     },
     {
       name: 'firefox',
+      outputDir: 'test-results/firefox',
       use: {
         browserName: 'firefox',
         channel: 'moz-firefox',

@@ -124,8 +124,9 @@ export async function storedNames(page: Page): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
+/** A screenshot kept with this engine's results, in its screens folder. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: join(base.info().project.outputDir, 'screens', `${name}.png`) });
 }
 
 /**

@@ -149,6 +149,17 @@ async function waitForServer(server) {
   throw new Error(`the preview server did not answer on ${baseURL}`);
 }
 
+// A server left on the port would answer in place of this build.
+if (
+  await fetch(baseURL).then(
+    () => true,
+    () => false,
+  )
+) {
+  console.error(`${baseURL} is already in use: stop what serves there, or set E2E_PORT.`);
+  process.exit(1);
+}
+
 const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
   stdio: 'inherit',
 });

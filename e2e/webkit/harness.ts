@@ -258,7 +258,10 @@ export class WebKitPage {
       [label],
       `field ${label}`,
     );
-    await field.clear();
+    // Cleared with keys as well, as a player would, so that React sees every change. A
+    // chord and more keys in one call lose the keys after the chord.
+    await field.sendKeys(Key.chord(Key.CONTROL, 'a'));
+    await field.sendKeys(Key.BACK_SPACE);
     await field.sendKeys(text, ...(enter ? [Key.ENTER] : []));
   }
 

@@ -81,50 +81,49 @@ if (found.some((e) => e.name === 'firefox')) {
   }
 }
 
-/** Running process groups by leader pid. */
-const groups = new Map();
+/** The children started here, each the leader of a process group of its own. */
+const children = new Set();
 
-function startGroup(label, cmd, cmdArgs, options = {}) {
+function startGroup(cmd, cmdArgs, options = {}) {
   const child = spawn(cmd, cmdArgs, { stdio: 'inherit', ...options, detached: true });
-  groups.set(child.pid, label);
+  children.add(child);
   return child;
 }
 
-const pause = new Int32Array(new SharedArrayBuffer(4));
-
-/** Stops the child's whole group; synchronous, so that it also works on the way out. */
-function stopGroup(child) {
-  if (!child?.pid || !groups.has(child.pid)) return;
-  groups.delete(child.pid);
+function signalGroup(child, signal) {
   try {
-    process.kill(-child.pid, 'SIGTERM');
+    process.kill(-child.pid, signal);
   } catch {
-    return; // the whole group has exited
-  }
-  // Whatever ignored SIGTERM for a second is killed.
-  const deadline = Date.now() + 1000;
-  while (Date.now() < deadline) {
-    try {
-      process.kill(-child.pid, 0);
-    } catch {
-      return;
-    }
-    Atomics.wait(pause, 0, 0, 50);
-  }
-  try {
-    process.kill(-child.pid, 'SIGKILL');
-  } catch {
-    // gone
+    // the whole group is gone
   }
 }
 
-function stopAll() {
-  for (const pid of [...groups.keys()]) stopGroup({ pid });
+/**
+ * Stops the child's process group: asked first, so that a test runner closes its browsers,
+ * and whatever of it is left after the child has gone, or after two seconds, is killed.
+ */
+async function stopGroup(child) {
+  if (!children.delete(child)) return;
+  // Playwright closes its browsers on an interrupt, as from the terminal.
+  signalGroup(child, 'SIGINT');
+  if (child.exitCode === null && child.signalCode === null) {
+    await Promise.race([
+      new Promise((r) => child.once('exit', r)),
+      new Promise((r) => setTimeout(r, 10_000)),
+    ]);
+  }
+  signalGroup(child, 'SIGKILL');
 }
-process.on('exit', stopAll);
+
+// On the way out nothing can wait: what is left is killed.
+process.on('exit', () => {
+  for (const child of children) signalGroup(child, 'SIGKILL');
+});
+let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    stopAll();
+  process.on(signal, async () => {
+    interrupted = true;
+    await Promise.all([...children].map(stopGroup));
     process.exit(130);
   });
 }
@@ -166,7 +165,6 @@ const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'],
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = startGroup(
-  'vite preview',
   process.execPath,
   [vite, 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
   { stdio: ['ignore', 'ignore', 'inherit'] },
@@ -176,6 +174,7 @@ try {
   await waitForServer(server);
   const grep = passOn.includes('--grep') ? passOn[passOn.indexOf('--grep') + 1] : undefined;
   for (const e of found) {
+    if (interrupted) break;
     const env = { ...process.env, ...e.env(e.path), E2E_PORT: String(port), E2E_SERVER: baseURL };
     const [cmd, cmdArgs] =
       e.name === 'webkit'
@@ -189,22 +188,23 @@ try {
           ];
     console.log(`\n=== ${e.title} ===`);
     const t0 = Date.now();
-    const child = startGroup(e.title, cmd, cmdArgs, { env });
+    const child = startGroup(cmd, cmdArgs, { env });
     const code = await exited(child);
-    stopGroup(child);
+    await stopGroup(child);
     results.push({ ...e, ok: code === 0, secs: (Date.now() - t0) / 1000 });
   }
 } catch (err) {
   console.error(String(err));
   results.push({ title: 'preview server', ok: false, secs: 0 });
 } finally {
-  stopGroup(server);
+  await stopGroup(server);
 }
 
 console.log('\nBrowser tests:');
 for (const r of results) {
   console.log(`  ${r.ok ? 'passed' : 'FAILED'}  ${r.title.padEnd(8)} ${r.secs.toFixed(1)}s`);
 }
+if (interrupted) console.error('Interrupted: the engines after the one running were not started.');
 const failed = results.filter((r) => !r.ok);
 if (failed.length) {
   console.error(`Browser tests failed in: ${failed.map((r) => r.title).join(', ')}.`);

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { Player } from '../../src/game/korvane';
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 export interface WebKitEngine {
   driver: string;
   browser: string;
@@ -18,12 +20,17 @@ export type Motion = 'reduce' | 'no-preference';
 
 /** The phone that the scenarios play on: 390 x 844 CSS pixels at pixel ratio 3. */
 export const PHONE = { width: 390, height: 844, scale: 3 };
-// Room for a window up to 430 x 932 at the phone's scale.
-const SCREEN = '1170x2532x24';
+// The phone's screen, in device pixels.
+const SCREEN = `${PHONE.width * PHONE.scale}x${PHONE.height * PHONE.scale}x24`;
 const TIMEOUT = 10_000;
 
 /** Starts a program in its own process group, so that stopping it stops its children too. */
-function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, log: string): ChildProcess {
+export function start(
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  log: string,
+): ChildProcess {
   const out = (s: NodeJS.ReadableStream | null) =>
     s?.on('data', (d: Buffer) => writeFileSync(log, d, { flag: 'a' }));
   const child = spawn(cmd, args, {
@@ -36,16 +43,31 @@ function start(cmd: string, args: string[], env: NodeJS.ProcessEnv, log: string)
   return child;
 }
 
-export function stop(child: ChildProcess | undefined): void {
-  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   try {
-    process.kill(-child.pid, 'SIGKILL');
+    if (child.pid) process.kill(-child.pid, signal);
   } catch {
-    // already gone
+    // the whole group is gone
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Stops the child's process group: asked first (Xvfb then removes its lock file), and
+ * whatever of it is left after the child has gone, or after a second, is killed.
+ */
+export async function stop(child: ChildProcess | undefined): Promise<void> {
+  if (!child?.pid) return;
+  signalGroup(child, 'SIGTERM');
+  if (child.exitCode === null && child.signalCode === null) {
+    await Promise.race([new Promise((r) => child.once('exit', r)), sleep(1000)]);
+  }
+  signalGroup(child, 'SIGKILL');
+}
+
+/** Kills the child's process group at once: for the way out, where nothing can wait. */
+export function kill(child: ChildProcess | undefined): void {
+  if (child) signalGroup(child, 'SIGKILL');
+}
 
 /** One worker's X server and WebDriver, restarted when a scenario wants the other motion. */
 export class WebKitWorker {
@@ -87,7 +109,7 @@ export class WebKitWorker {
   async ready(motion: Motion): Promise<void> {
     if (!this.xvfb) await this.startXvfb();
     if (this.driver && this.motion === motion) return;
-    stop(this.driver);
+    await stop(this.driver);
     this.motion = motion;
     const home = join(this.dir, motion);
     this.home = home;
@@ -144,11 +166,17 @@ export class WebKitWorker {
     return page;
   }
 
-  close(): void {
-    stop(this.driver);
-    stop(this.xvfb);
+  async close(): Promise<void> {
+    const { driver, xvfb } = this;
     this.driver = undefined;
     this.xvfb = undefined;
+    await stop(driver);
+    await stop(xvfb);
+  }
+
+  kill(): void {
+    kill(this.driver);
+    kill(this.xvfb);
   }
 }
 

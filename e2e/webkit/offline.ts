@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { rgb } from '../fixtures';
 import { stop } from './harness';
@@ -24,22 +23,17 @@ scenario('after one visit the game starts and plays with no server', async (page
   // A server of this scenario's own, on its own origin, so that stopping it leaves the
   // other scenarios theirs.
   const origin = `http://127.0.0.1:${ctx.ownPort}`;
-  const server = spawn(
-    process.execPath,
-    [
-      fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url)),
-      'preview',
-      '--port',
-      String(ctx.ownPort),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      // Another preview of this checkout serves the other scenarios.
-      '--bypass-lock',
-    ],
-    { detached: true, stdio: 'ignore' },
-  );
-  ctx.cleanup(() => stop(server));
+  const server = ctx.start(process.execPath, [
+    fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url)),
+    'preview',
+    '--port',
+    String(ctx.ownPort),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+    // Another preview of this checkout serves the other scenarios.
+    '--bypass-lock',
+  ]);
   await served(origin, true);
 
   await page.goto('/', origin);
@@ -52,7 +46,7 @@ scenario('after one visit the game starts and plays with no server', async (page
     });
   assert.equal(await controlled(), false);
 
-  stop(server);
+  await stop(server);
   await served(origin, false);
   await page.reload();
   await page.text('Trader name?');

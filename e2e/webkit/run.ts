@@ -2,10 +2,11 @@
 // a few workers side by side, each with its own X server and WebDriver. One line per
 // scenario, then the count; exits 1 when any failed. `--grep TEXT` plays only the
 // scenarios whose name has TEXT.
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findWebKit } from '../../scripts/find_browser.mjs';
-import { type WebKitPage, WebKitWorker } from './harness';
+import { kill, start, stop, type WebKitPage, WebKitWorker } from './harness';
 import { type Scenario, scenarios } from './scenario';
 import './play';
 import './prepared';
@@ -40,12 +41,15 @@ const workers = Array.from({ length: count }, (_, i) => {
     ownPort: port + 1 + count + i,
   };
 });
-const closeAll = () => {
-  for (const w of workers) w.worker.close();
-};
+// What the scenarios started themselves, until they end.
+const started = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const w of workers) w.worker.kill();
+  for (const child of started) kill(child);
+});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    closeAll();
+  process.on(signal, async () => {
+    await Promise.all([...workers.map((w) => w.worker.close()), ...[...started].map(stop)]);
     process.exit(1);
   });
 }
@@ -55,7 +59,7 @@ const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 /** One try of a scenario; throws what went wrong. */
 async function attempt(s: Scenario, w: (typeof workers)[number], tryNo: number): Promise<void> {
   const shots = join(out, slug(s.name) + (tryNo ? `-retry${tryNo}` : ''));
-  const cleanups: (() => void)[] = [];
+  const mine: ChildProcess[] = [];
   let page: WebKitPage | undefined;
   let timer: NodeJS.Timeout | undefined;
   const played = (async () => {
@@ -65,7 +69,13 @@ async function attempt(s: Scenario, w: (typeof workers)[number], tryNo: number):
       worker: w.worker,
       shots,
       ownPort: w.ownPort,
-      cleanup: (f) => cleanups.push(f),
+      start: (cmd, args) => {
+        mkdirSync(shots, { recursive: true });
+        const child = start(cmd, args, process.env, join(shots, `${mine.length}.log`));
+        mine.push(child);
+        started.add(child);
+        return child;
+      },
     });
   })();
   const timedOut = new Promise<never>((_, reject) => {
@@ -83,7 +93,10 @@ async function attempt(s: Scenario, w: (typeof workers)[number], tryNo: number):
     throw e;
   } finally {
     clearTimeout(timer);
-    for (const f of cleanups) f();
+    for (const child of mine) {
+      await stop(child);
+      started.delete(child);
+    }
     await Promise.race([page?.quit(), new Promise((r) => setTimeout(r, 5000))]).catch(() => {});
   }
 }
@@ -92,7 +105,7 @@ let passed = 0;
 let flaky = 0;
 const failed: string[] = [];
 const queue = [...chosen];
-const started = Date.now();
+const runStart = Date.now();
 await Promise.all(
   workers.map(async (w) => {
     for (let s = queue.shift(); s; s = queue.shift()) {
@@ -110,7 +123,7 @@ await Promise.all(
         } catch (e) {
           const message = (e as Error).stack ?? String(e);
           // A driver that timed out may be stuck: the next try gets a new one.
-          w.worker.close();
+          await w.worker.close();
           if (tryNo < retries) {
             console.log(`  ↻ [webkit] ${s.name}: retrying after\n    ${message}`);
             continue;
@@ -121,12 +134,11 @@ await Promise.all(
         }
       }
     }
-    w.worker.close();
+    await w.worker.close();
   }),
 );
-closeAll();
 
-const secs = ((Date.now() - started) / 1000).toFixed(1);
+const secs = ((Date.now() - runStart) / 1000).toFixed(1);
 if (failed.length) {
   console.log(`\n  Failed in WebKit:\n${failed.map((n) => `    [webkit] ${n}`).join('\n')}`);
 }

@@ -1,4 +1,5 @@
 // The WebKit scenarios register themselves here; run.ts plays them.
+import type { ChildProcess } from 'node:child_process';
 import type { Motion, WebKitPage, WebKitWorker } from './harness';
 
 export interface ScenarioContext {
@@ -7,8 +8,8 @@ export interface ScenarioContext {
   shots: string;
   /** A port of this run's own that no other scenario uses, for a server of the scenario's. */
   ownPort: number;
-  /** Stops these processes' groups when the scenario ends, however it ends. */
-  cleanup: (stop: () => void) => void;
+  /** Starts a program for this scenario alone; it is stopped when the scenario ends. */
+  start: (cmd: string, args: string[]) => ChildProcess;
 }
 
 export interface Scenario {

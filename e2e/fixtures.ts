@@ -195,8 +195,9 @@ export const test = base.extend<
   { downloadsDir: string; reducingBrowser: () => Promise<Browser> }
 >({
   downloadsDir: [
-    async ({ browserName }, use, info) => {
-      const dir = join(info.project.outputDir, `downloads-${browserName}-${info.workerIndex}`);
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from its first parameter
+    async ({}, use, info) => {
+      const dir = join(info.project.outputDir, `downloads-${info.workerIndex}`);
       rmSync(dir, { recursive: true, force: true });
       mkdirSync(dir, { recursive: true });
       await use(dir);

@@ -5,7 +5,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
+import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 import { gameAssetSizes } from '../scripts/size_check.mjs';
 import type { KvBenchWindow } from '../src/app/home_state';
 import { build, serve } from './serve';
@@ -76,7 +76,11 @@ build(['--mode', 'bench', '--outDir', benchDir, '--emptyOutDir']);
 
 const stopProd = await serve('dist', 4191);
 const stopBench = await serve(benchDir, 4192);
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({
+  executablePath,
+  args: chromiumArgs(),
+  chromiumSandbox: !runningAsRoot(),
+});
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -131,7 +131,8 @@ test('the logo is scaled down to a width too narrow for its smallest size, never
   }
 });
 
-test('the logo is drawn with the bundled font alone', async ({ page }) => {
+test('the logo is drawn with the bundled font alone', async ({ page, browserName }) => {
+  test.skip(browserName !== 'chromium', 'asks the DevTools protocol which fonts drew the text');
   await page.goto('/');
   await expect(page.getByText('Trader name?')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

@@ -49,7 +49,9 @@ const RATIOS = [1, 2, 2.625, 2.75, 3];
 for (const ratio of RATIOS) {
   test(`on a screen of ratio ${ratio} the backing store is the band's device pixels`, async ({
     baseURL,
+    browserName,
   }) => {
+    test.skip(browserName !== 'chromium', 'starts a Chromium of its own at that screen ratio');
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || undefined,
       args: [...chromiumArgs(), `--force-device-scale-factor=${ratio}`, '--window-size=390,844'],
@@ -89,6 +91,7 @@ for (const ratio of RATIOS) {
 }
 
 test.describe('the ghost number in Chromium', () => {
+  test.skip(({ browserName }) => browserName !== 'chromium', "held to Chromium's own text layout");
   let probe = '';
   test.beforeAll(async () => {
     const out = await build({

@@ -123,20 +123,29 @@ export class HomeCore {
 
   /**
    * One state update: change fields. The views hear of it once for all the updates of one
-   * step of a handler, when that step is done.
+   * step of a handler, when that step is done; an `urgent` one (the player typing into a
+   * field, whose view must show the new text before the key's event ends) at once.
    */
-  update(change: () => void): void {
+  update(change: () => void, urgent = false): void {
     if (this.disposed) return;
     change();
     this.version++;
     this.snapshot = null;
+    if (urgent) {
+      this.notify();
+      return;
+    }
     if (this.notifying) return;
     this.notifying = true;
     queueMicrotask(() => {
-      this.notifying = false;
-      if (this.disposed) return;
-      for (const fn of [...this.listeners]) fn();
+      if (this.notifying) this.notify();
     });
+  }
+
+  private notify(): void {
+    this.notifying = false;
+    if (this.disposed) return;
+    for (const fn of [...this.listeners]) fn();
   }
 
   dispose(): void {

@@ -245,5 +245,5 @@ export function toTitle(c: HomeCore): void {
 }
 
 export function editName(c: HomeCore, text: string): void {
-  c.update(() => c.nameField.edit(text));
+  c.update(() => c.nameField.edit(text), true);
 }

@@ -32,9 +32,9 @@ export async function backupTraders(c: KvFilesContext): Promise<void> {
     c.log('No traders to back up.', KvColor.grey);
     return;
   }
-  const file = backupFileName(c.now());
+  let file = backupFileName(c.now());
   try {
-    await c.saveFile(file, text);
+    file = (await c.saveFile(file, text)) || file;
   } catch (e) {
     if (!c.disposed()) c.log(`Could not save the backup: ${reason(e)}`, KvColor.red);
     return;

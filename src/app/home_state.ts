@@ -39,11 +39,15 @@ export interface KvPlatform {
   readonly now: () => Date;
   /** One trader in one window; without locks every trader may be played. */
   readonly locks?: TraderLocks;
-  /** Hands a file to the player (the backup download). */
-  readonly saveFile: (name: string, text: string) => void | Promise<void>;
+  /** Hands a file to the player (the backup download); may say where it went, if not `name`. */
+  readonly saveFile: (name: string, text: string) => void | string | Promise<void | string>;
   /** Asks the player for a file; null when none was picked. */
   readonly openFile: () => Promise<KvPickedFile | null>;
+  /** What this platform calls a window and where its saves are; the page's words otherwise. */
+  readonly words?: { readonly window: string; readonly saves: string };
 }
+
+const pageWords = { window: 'window', saves: 'in this browser' };
 
 /** What the views read; a new object after every state update. */
 export interface KvHomeSnapshot {
@@ -97,6 +101,7 @@ export class _KvHomeState {
   private readonly _now: () => Date;
   private readonly _saveFile: KvPlatform['saveFile'];
   private readonly _openFile: KvPlatform['openFile'];
+  private readonly _words: NonNullable<KvPlatform['words']>;
   private readonly _claims: _TraderClaims;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -116,6 +121,7 @@ export class _KvHomeState {
     this._now = platform.now;
     this._saveFile = platform.saveFile;
     this._openFile = platform.openFile;
+    this._words = platform.words ?? pageWords;
     this._claims = new _TraderClaims(platform.locks ?? new NoTraderLocks());
   }
 
@@ -195,7 +201,7 @@ export class _KvHomeState {
       this._loading = false;
     });
     if (failure !== null) {
-      this._logLine(`Saves are unavailable in this browser: ${failure}`, KvColor.red);
+      this._logLine(`Saves are unavailable ${this._words.saves}: ${failure}`, KvColor.red);
     } else if (names.length === 0) {
       this._logLine('No traders yet. Make one below to start.', KvColor.grey);
     }
@@ -276,7 +282,7 @@ export class _KvHomeState {
   private async _claim(name: string): Promise<boolean> {
     const granted = await this._claims.claim(name);
     if (this._disposed) return false;
-    if (!granted) this._logLine(`Trader ${name} is open in another window.`, KvColor.grey);
+    if (!granted) this._logLine(`Trader ${name} is open in another ${this._words.window}.`, KvColor.grey);
     return granted;
   }
 

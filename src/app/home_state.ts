@@ -282,7 +282,8 @@ export class _KvHomeState {
   private async _claim(name: string): Promise<boolean> {
     const granted = await this._claims.claim(name);
     if (this._disposed) return false;
-    if (!granted) this._logLine(`Trader ${name} is open in another ${this._words.window}.`, KvColor.grey);
+    if (!granted)
+      this._logLine(`Trader ${name} is open in another ${this._words.window}.`, KvColor.grey);
     return granted;
   }
 

@@ -180,12 +180,12 @@ describe('panels and transitions', () => {
     await t.keys(...keys);
     const shown = t.panel().join('\n');
     for (const p of panel) expect(shown).toContain(p);
-    expect(t.caption()).toMatch(new RegExp(`^ ▸ ${escape(title)} +${escape(subtitle)}$`));
+    expect(t.caption()).toMatch(new RegExp(`^ ▸ ${reEscape(title)} +${reEscape(subtitle)}$`));
     if (line !== null) expect(t.text()).toContain(line);
   });
 });
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const reEscape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('FIGHTERS clicked, the 10 button, then OK', async () => {
   const t = await asAnn();

@@ -34,7 +34,8 @@ export async function backupTraders(c: KvFilesContext): Promise<void> {
   }
   let file = backupFileName(c.now());
   try {
-    file = (await c.saveFile(file, text)) || file;
+    const where = await c.saveFile(file, text);
+    if (typeof where === 'string' && where !== '') file = where;
   } catch (e) {
     if (!c.disposed()) c.log(`Could not save the backup: ${reason(e)}`, KvColor.red);
     return;

@@ -39,8 +39,8 @@ export interface KvPlatform {
   readonly now: () => Date;
   /** One trader in one window; without locks every trader may be played. */
   readonly locks?: TraderLocks;
-  /** Hands a file to the player (the backup download); may say where it went, if not `name`. */
-  readonly saveFile: (name: string, text: string) => void | string | Promise<void | string>;
+  /** Hands a file to the player (the backup download); a string result says where it went. */
+  readonly saveFile: (name: string, text: string) => unknown;
   /** Asks the player for a file; null when none was picked. */
   readonly openFile: () => Promise<KvPickedFile | null>;
   /** What this platform calls a window and where its saves are; the page's words otherwise. */

@@ -332,7 +332,7 @@ describe('the window', () => {
   ])('at %i×%i one line asks for a larger window', async (w, h) => {
     const t = new TermDriver(await started(), w, h);
     expect(t.lines().filter((l) => l !== '')).toEqual([
-      `Please make the window at least 60×20 (it is ${w}×${h}).`,
+      `Window ${w}×${h}: please make it at least 60×20.`,
     ]);
   });
 

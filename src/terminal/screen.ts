@@ -133,7 +133,7 @@ export function compose(buf: CellBuffer, input: ScreenInput): ScreenMap {
     maxBack: 0,
   };
   if (W < MIN_COLS || H < MIN_ROWS) {
-    buf.text(0, 0, `Please make the window at least ${MIN_COLS}×${MIN_ROWS} (it is ${W}×${H}).`);
+    buf.text(0, 0, `Window ${W}×${H}: please make it at least ${MIN_COLS}×${MIN_ROWS}.`);
     return none;
   }
   const state = input.adapter.state();

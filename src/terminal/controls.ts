@@ -56,6 +56,7 @@ export class TerminalScreen {
   map: ScreenMap | null = null;
   private focus = -1;
   private focusKind: BottomKind | null = null;
+  private focusCount = -1;
   private back = 0;
   private moveDigits = '';
   private prompt: Prompt | null = null;
@@ -118,7 +119,10 @@ export class TerminalScreen {
     };
     let map = draw();
     const b = map.buttons[this.focus];
-    if (!this.prompt && map.buttons.length > 0 && !b?.onPress) {
+    // A panel whose buttons came or went (a trader deleted) starts its focus afresh.
+    const changed = !this.prompt && map.buttons.length !== this.focusCount;
+    if (!this.prompt) this.focusCount = map.buttons.length;
+    if (!this.prompt && map.buttons.length > 0 && (changed || !b?.onPress)) {
       this.focus = this.defaultFocus(kind, map);
       map = draw();
     }

@@ -66,6 +66,7 @@ export function nodePlatform(dir: string, ask: PathPrompt, now = () => new Date(
       const typed = await ask('Save the backup as:', `./${name}`);
       if (typed === null) throw new Error('no file was chosen');
       await writeBackupFile(resolvePath(typed), text);
+      return typed;
     },
     openFile: async () => {
       const typed = await ask('Restore traders from:', `./${backupFileName(now())}`);

@@ -1,10 +1,11 @@
 // The real program in a pseudo-terminal (tmux): a whole play-through with keys, a second
 // start that loads the same trader, and every way out leaving the terminal as it was.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { readBackup } from '../game/backup';
 import { hasTmux, stopServer, TmuxRun } from './tmux_fixture';
 
 const needed = process.env.CI === 'true';
@@ -94,6 +95,54 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       again.kill();
     }
   }, 90_000);
+
+  test('BACKUP and RESTORE ask for a path; a trader open in one terminal is refused in another', async () => {
+    const dir = home();
+    const file = join(home(), 'traders.json');
+    const first = new TmuxRun({ env: { KORVANE_HOME: dir } });
+    let second: TmuxRun | null = null;
+    try {
+      await first.waitFor('Trader name?');
+      first.type('Ann');
+      first.keys('Enter');
+      await first.waitFor('Welcome, Trader Ann.');
+      second = new TmuxRun({ env: { KORVANE_HOME: dir } });
+
+      await second.waitFor('Returning traders:');
+      second.keys('Enter');
+      await second.waitFor('Trader Ann is open in another terminal.');
+      // START, LOAD, DEL, then BACKUP.
+      second.keys('Tab', 'Tab', 'Enter');
+      const prompt = await second.waitFor('Save the backup as:');
+      expect(prompt).toMatch(/\[\.\/korvane-traders-\d{4}-\d\d-\d\d\.json/);
+      second.keys('C-u');
+      second.type(file);
+      second.keys('Enter');
+      await second.waitFor(`Backup saved: ${file} (1 trader).`);
+      const read = readBackup(readFileSync(file, 'utf8'));
+      expect(read.ok && read.traders.map((t) => t.name)).toEqual(['Ann']);
+
+      // Ann let go in the first terminal: the second may delete her and restore her.
+      first.type('q');
+      await first.waitFor('[RESUME] [TITLE]');
+      first.type('q');
+      await first.ended();
+      second.keys('BTab', 'Enter');
+      await second.waitFor('Trader Ann deleted.');
+      second.keys('Tab', 'Tab', 'Enter');
+      await second.waitFor('Restore traders from:');
+      second.keys('C-u');
+      second.type(file);
+      second.keys('Enter');
+      await second.waitFor('Restored trader Ann.');
+      await second.waitFor('[LOAD]');
+      second.keys('C-c');
+      expect((await second.ended()).code).toBe(0);
+    } finally {
+      first.kill();
+      second?.kill();
+    }
+  }, 60_000);
 
   const signal = (name: string) => (run: TmuxRun) => {
     spawnSync('kill', [`-${name}`, String(run.pid())]);

@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { ann, button, playAnn, prepareTraders, rgb, shot, transcript } from './fixtures';
+import {
+  ann,
+  button,
+  expectLine,
+  playAnn,
+  prepareTraders,
+  rgb,
+  shot,
+  transcript,
+} from './fixtures';
 
 async function seriousViolations(page: import('@playwright/test').Page) {
   const result = await new AxeBuilder({ page }).analyze();
@@ -148,19 +157,21 @@ test.describe('when the browser refuses storage', () => {
     ).toHaveCSS('color', rgb.red);
   });
 
-  test('full: saving is never reported as done, play goes on', async ({ page }) => {
+  test('full: a new trader is not made, and play of a stored one goes on', async ({ page }) => {
+    await prepareTraders(page, [ann()]);
     await page.addInitScript(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException('quota', 'QuotaExceededError');
       };
     });
     await page.goto('/');
-    await page.getByRole('textbox', { name: 'Trader name' }).fill('Kit');
+    await page.getByRole('textbox', { name: 'Trader name' }).pressSequentially('Kit');
     await button(page, 'START').click();
-    await expect(
-      transcript(page).locator('.kv-line', { hasText: 'Could not save the game:' }),
-    ).toHaveCSS('color', rgb.red);
+    await expectLine(page, 'Could not save the game: the browser storage is full.', rgb.red);
+    await expectLine(page, 'Trader Kit was not created.', rgb.grey);
+    await button(page, 'LOAD').click();
+    await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
     await expect(button(page, '(M)OVE')).toBeEnabled();
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('korvane_save_Kit'))).toBeNull();
   });
 });

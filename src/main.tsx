@@ -3,13 +3,14 @@
 import { createRoot } from 'react-dom/client';
 import { KvApp } from './app/app';
 import type { _KvHomeState, KvPlatform } from './app/home_state';
-import { UnavailableStore } from './app/unavailable_store';
 import { GameRandom } from './game/korvane';
-import { type KeyValueStore, LocalStorageStore } from './game/save_store';
+import type { KeyValueStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
+import { LocalStorageStore, watchStorage } from './platform/local_storage_store';
 import { PersistingStore } from './platform/persist_store';
 import { registerServiceWorker } from './platform/register_sw';
 import { browserTraderLocks } from './platform/trader_lock';
+import { UnavailableStore } from './platform/unavailable_store';
 
 function openStore(): KeyValueStore {
   try {
@@ -30,6 +31,7 @@ const platform: KvPlatform = {
   locks: browserTraderLocks(),
   saveFile: (name, text) => saveTextFile(name, text),
   openFile: fileOpener('.json,application/json'),
+  watchStore: (changed) => watchStorage(window, changed),
 };
 
 // The benchmark build hands the controller to the page so it can fill the transcript.

@@ -57,13 +57,14 @@ describe('BACKUP', () => {
   it.each([
     [
       'the store',
-      (d: Driver) => (d.store.readFailure = new Error('blocked')),
-      'Could not back up: blocked',
+      (d: Driver) =>
+        d.storage.failAlways('read', '*', () => new DOMException('no', 'SecurityError')),
+      'Could not back up: the browser does not allow this site to store data.',
     ],
     [
       'the download',
       (d: Driver) => (d.files.saveFailure = new Error('denied')),
-      'Could not save the backup: denied',
+      'Could not save the backup: denied.',
     ],
   ])('says in red when %s fails', async (_, fail, said) => {
     const d = await started(withAnnAndBob);
@@ -84,11 +85,11 @@ describe('RESTORE', () => {
     d.take();
     await d.press('RESTORE');
     expect(d.store.data).toEqual(before);
+    // The lines of one slice of work come in one update.
     expect(d.take()).toEqual([
       'save Ann',
-      'log Restored trader Ann.',
       'save Bob',
-      'log Restored trader Bob.',
+      'log Restored trader Ann. +1',
       'traders Ann,Bob',
     ]);
     d.expectLog(['Restored trader Ann.', C.green], ['Restored trader Bob.', C.green]);
@@ -104,9 +105,8 @@ describe('RESTORE', () => {
     d.take();
     await d.press('RESTORE');
     expect(d.take()).toEqual([
-      'log Kept trader Ann: that name is already stored.',
       'save Bob',
-      'log Restored trader Bob.',
+      'log Kept trader Ann: that name is already stored. +1',
       'traders Ann,Bob',
     ]);
     d.expectLog(
@@ -177,7 +177,7 @@ describe('RESTORE', () => {
     const d = await started();
     d.files.next = new Error('gone');
     await d.press('RESTORE');
-    d.expectLog(['Could not read the file: gone', C.red]);
+    d.expectLog(['Could not read the file: gone.', C.red]);
   });
 
   it('says so of a backup without traders', async () => {
@@ -193,18 +193,63 @@ describe('RESTORE', () => {
     d.files.next = await backup(d);
     await d.press('DEL', 0);
     await d.press('DEL', 0);
-    // The second record's write fails.
-    let writes = 0;
-    d.store.onWrite = (what) => {
-      if (what.startsWith('write korvane_save_') && ++writes === 2) throw new Error('full');
-    };
+    d.storage.fail('write', 'korvane_save_Bob');
     d.take();
     await d.press('RESTORE');
+    const said =
+      'Could not restore trader Bob: the browser storage is full. 1 trader came in; 1 trader did not.';
     expect(d.take()).toEqual([
+      'save Ann',
       'log Restored trader Ann.',
-      'log Could not restore trader Bob: full',
+      `log ${said}`,
       'traders Ann',
     ]);
-    d.expectLog(['Restored trader Ann.', C.green], ['Could not restore trader Bob: full', C.red]);
+    d.expectLog(['Restored trader Ann.', C.green], [said, C.red]);
+  });
+});
+
+describe('RESTORE of a large backup', () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const p = ann((x) => (x.name = `T${String(i).padStart(5, '0')}`));
+      return { name: p.name, record: JSON.stringify(p.toJson()) };
+    });
+  const file = (traders: { name: string; record: string }[]) =>
+    JSON.stringify({ format: 'korvane-traders', version: 1, traders });
+
+  it('writes the list once, tells the progress, and ends on its last line', async () => {
+    const d = await started();
+    d.files.next = file(many(5000));
+    const lists: string[] = [];
+    d.store.onWrite = (what) => {
+      if (what.startsWith('write korvane_traders')) lists.push(what);
+    };
+    await d.press('RESTORE');
+    expect(lists).toEqual(['write korvane_traders']);
+    expect(d.home._traders).toHaveLength(5000);
+    const texts = d.logTexts();
+    expect(texts.filter((t) => t.startsWith('Restoring: '))).toEqual([
+      'Restoring: 2,000 traders of 5,000 done.',
+      'Restoring: 4,000 traders of 5,000 done.',
+    ]);
+    expect(texts.at(-1)).toBe('Restored trader T04999.');
+  });
+
+  it('says by count how many came in when the store fills part-way', async () => {
+    const d = await started();
+    const traders = many(3000);
+    d.files.next = file(traders);
+    // Room for 1,000 records and no more.
+    d.storage.quota = traders
+      .slice(0, 1000)
+      .reduce((n, t) => n + `korvane_save_${t.name}`.length + t.record.length, 0);
+    await d.press('RESTORE');
+    d.expectLog([
+      'Could not restore trader T01000: the browser storage is full. 1,000 traders came in; 2,000 traders did not.',
+      C.red,
+    ]);
+    expect(d.home._traders).toHaveLength(1000);
+    expect(d.store.data.has('korvane_save_T00999')).toBe(true);
+    expect(d.store.data.has('korvane_save_T01000')).toBe(false);
   });
 });

@@ -1,26 +1,45 @@
 // BACKUP and RESTORE of the title screen: every stored trader in one file, and the traders
 // of such a file added to the store. The controller's two handlers run these.
-import { backupFileName, makeBackup, readBackup, restoreBackup } from '../game/backup';
-import { SaveStore } from '../game/save_store';
+import {
+  BackupChecker,
+  type BackupEntry,
+  backupFileName,
+  makeBackup,
+  openBackup,
+} from '../game/backup';
+import { ListUpdateError, SaveStore } from '../game/save_store';
 import { KvColor } from './colors';
-import { reason } from './home_parts';
+import { _LogLine, reason } from './home_parts';
 import type { KvPlatform } from './home_state';
+import { Slicer } from './slices';
 
 /** What the two handlers need of the controller. */
 export interface KvFilesContext {
   disposed(): boolean;
   log(text: string, color: KvColor): void;
-  readonly now: () => Date;
+  /** Several lines in one state update. */
+  logMany(lines: readonly _LogLine[]): void;
+  /** Now, or null (already said in red) when the clock gives no valid date. */
+  clock(): Date | null;
+  /** Runs store work in turn with this window's other store work. */
+  inOrder<T>(work: () => Promise<T>): Promise<T>;
   readonly saveFile: KvPlatform['saveFile'];
   readonly openFile: KvPlatform['openFile'];
   traders(): readonly string[];
   setTraders(names: string[]): void;
 }
 
+/** A large restore tells how far it got every so many traders. */
+const PROGRESS_EVERY = 2000;
+
+const count = (n: number) => `${n.toLocaleString('en-US')} trader${n === 1 ? '' : 's'}`;
+
 export async function backupTraders(c: KvFilesContext): Promise<void> {
+  const now = c.clock();
+  if (!now) return;
   let text: string;
   try {
-    text = await makeBackup();
+    text = await c.inOrder(() => makeBackup());
   } catch (e) {
     if (!c.disposed()) c.log(`Could not back up: ${reason(e)}`, KvColor.red);
     return;
@@ -32,7 +51,7 @@ export async function backupTraders(c: KvFilesContext): Promise<void> {
     c.log('No traders to back up.', KvColor.grey);
     return;
   }
-  let file = backupFileName(c.now());
+  let file = backupFileName(now);
   try {
     const where = await c.saveFile(file, text);
     if (typeof where === 'string' && where !== '') file = where;
@@ -42,6 +61,22 @@ export async function backupTraders(c: KvFilesContext): Promise<void> {
   }
   if (c.disposed()) return;
   c.log(`Backup saved: ${file} (${n} trader${n === 1 ? '' : 's'}).`, KvColor.green);
+}
+
+/** Transcript lines gathered over one slice of work and shown together. */
+class Lines {
+  private lines: _LogLine[] = [];
+  constructor(private readonly c: KvFilesContext) {}
+
+  add(text: string, color: KvColor): void {
+    this.lines.push(new _LogLine(text, color));
+  }
+
+  show(): void {
+    const lines = this.lines;
+    this.lines = [];
+    if (!this.c.disposed()) this.c.logMany(lines);
+  }
 }
 
 export async function restoreTraders(c: KvFilesContext): Promise<void> {
@@ -55,41 +90,78 @@ export async function restoreTraders(c: KvFilesContext): Promise<void> {
     return;
   }
   if (c.disposed()) return;
-  const read = readBackup(text);
-  if (!read.ok) {
-    c.log(read.error, KvColor.red);
+  const opened = openBackup(text);
+  if (!opened.ok) {
+    c.log(opened.error, KvColor.red);
     return;
   }
-  if (read.traders.length === 0) c.log('The backup holds no traders.', KvColor.grey);
-  const added: string[] = [];
-  // One at a time, so that a failing store still leaves a true line for each one done.
-  for (const t of read.traders) {
-    if (t.problem) {
-      c.log(`Skipped trader ${t.name}: ${t.problem}.`, KvColor.red);
-      continue;
+  const slicer = new Slicer();
+  const lines = new Lines(c);
+  // Every entry is checked before anything is written: a malformed one refuses the file.
+  const checker = new BackupChecker();
+  const good: BackupEntry[] = [];
+  for (const [i, raw] of opened.entries.entries()) {
+    const entry = checker.check(raw, i);
+    if ('error' in entry) {
+      c.log(entry.error, KvColor.red);
+      return;
     }
-    let fresh: boolean;
-    try {
-      fresh = (await restoreBackup([t])).added.length > 0;
-    } catch (e) {
-      if (!c.disposed()) c.log(`Could not restore trader ${t.name}: ${reason(e)}`, KvColor.red);
-      break;
-    }
-    if (c.disposed()) return;
-    if (fresh) {
-      added.push(t.name);
-      c.log(`Restored trader ${t.name}.`, KvColor.green);
-    } else {
-      c.log(`Kept trader ${t.name}: that name is already stored.`, KvColor.grey);
-    }
+    if (entry.problem) lines.add(`Skipped trader ${entry.name}: ${entry.problem}.`, KvColor.red);
+    else good.push(entry);
+    if ((await slicer.pause()) && c.disposed()) return;
   }
+  const total = opened.entries.length;
+  if (total === 0) lines.add('The backup holds no traders.', KvColor.grey);
+  lines.show();
+
+  let done = 0;
+  let result: Awaited<ReturnType<typeof SaveStore.addRecords>>;
+  try {
+    result = await c.inOrder(() =>
+      SaveStore.addRecords(good, async (name, added) => {
+        lines.add(
+          added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
+          added ? KvColor.green : KvColor.grey,
+        );
+        done++;
+        if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
+          lines.add(
+            `Restoring: ${count(done)} of ${total.toLocaleString('en-US')} done.`,
+            KvColor.grey,
+          );
+        }
+        if (slicer.due()) {
+          lines.show();
+          await slicer.pause();
+        }
+      }),
+    );
+  } catch (e) {
+    // The store failed before any record was written.
+    lines.show();
+    if (!c.disposed()) c.log(`Could not restore the traders: ${reason(e)}`, KvColor.red);
+    return;
+  }
+  lines.show();
   if (c.disposed()) return;
+  const { added, failure, notDone } = result;
+  if (failure instanceof ListUpdateError) {
+    c.log(
+      `The traders are restored, but the list of traders could not be updated: ${reason(failure)}`,
+      KvColor.red,
+    );
+  } else if (failure !== null) {
+    const failed = good[good.length - notDone].name;
+    c.log(
+      `Could not restore trader ${failed}: ${reason(failure)} ${count(added.length)} came in; ${count(notDone)} did not.`,
+      KvColor.red,
+    );
+  }
   let names: string[];
   try {
-    names = await SaveStore.traders();
+    names = await c.inOrder(() => SaveStore.traders());
   } catch {
-    const old = c.traders();
-    names = [...old, ...added.filter((n) => !old.includes(n))];
+    names = [...new Set([...c.traders(), ...added])];
   }
   if (c.disposed()) return;
   c.setTraders(names);

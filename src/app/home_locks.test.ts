@@ -102,7 +102,10 @@ describe('letting go of the lock', () => {
     d.store.data.set('korvane_save_Bob', '[1, 2]');
     await d.press('LOAD', 0);
     await d.press('LOAD', 1);
-    d.expectLog(['No save found for Ann.', C.red], ['No save found for Bob.', C.red]);
+    d.expectLog(
+      ['No save found for Ann.', C.red],
+      ['The save of Bob cannot be read. It is kept as it is; DEL removes it.', C.red],
+    );
     expect(d.locks.held.size).toBe(0);
   });
 

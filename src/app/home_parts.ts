@@ -1,5 +1,6 @@
 // The small records the screen's controller is made of: transcript entries, the panel
 // selector, text-field holders and the transcript's scroll requests.
+import { ListUpdateError, StoreError } from '../game/save_store';
 import type { KvColor } from './colors';
 
 /** One transcript entry; never changes once made. */
@@ -80,7 +81,13 @@ export class _ScrollController {
   }
 }
 
-/** The text of a failure, for a red line of the transcript. */
+/**
+ * A failure as the end of a red line: its plain reason, as a sentence. Where the store
+ * failed (its action and key) is for the developer, so it goes to the console instead.
+ */
 export function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  const inner = e instanceof ListUpdateError ? e.failure : e;
+  if (inner instanceof StoreError) console.warn(`Korvane store: ${inner.where}: ${inner.message}`);
+  const text = (e instanceof Error ? e.message : String(e)).trim();
+  return /[.!?]$/.test(text) ? text : `${text}.`;
 }

@@ -16,7 +16,13 @@ import {
   todayString,
   Universe,
 } from '../game/korvane';
-import { type KeyValueStore, SaveStore } from '../game/save_store';
+import {
+  type KeyValueStore,
+  ListUpdateError,
+  Mutex,
+  SaveStore,
+  type StoredTrader,
+} from '../game/save_store';
 import { NoTraderLocks, type TraderLocks } from '../platform/trader_lock';
 import { bannerText } from './banner';
 import { KvColor } from './colors';
@@ -45,6 +51,8 @@ export interface KvPlatform {
   readonly openFile: () => Promise<KvPickedFile | null>;
   /** What this platform calls a window and where its saves are; the page's words otherwise. */
   readonly words?: { readonly window: string; readonly saves: string };
+  /** Calls back when another window or process changed the stored traders. */
+  readonly watchStore?: (changed: () => void) => () => void;
 }
 
 const pageWords = { window: 'window', saves: 'in this browser' };
@@ -109,12 +117,19 @@ export class _KvHomeState {
   private _disposed = false;
   /** Encounters already being answered: a second FIGHT or PAY TRIBUTE is ignored. */
   private readonly _answered = new WeakSet<Encounter>();
-  /** Saves run one after another, so the names list is never rewritten by two at once. */
-  private _saveQueue: Promise<unknown> = Promise.resolve();
+  /**
+   * This window's store work runs one step after another, so a save, a removal, a restore
+   * and a fresh read of the list never interleave.
+   */
+  private readonly _storeQueue = new Mutex();
+  /** A handler that waits is running: another press of one is ignored. */
+  private _busy = false;
+  /** Bumped whenever this window changes `_traders` itself. */
+  private _tradersEdits = 0;
+  private readonly _watchStore: KvPlatform['watchStore'];
+  private _unwatch: (() => void) | null = null;
 
   constructor(platform: KvPlatform) {
-    // Not a React hook: the save store's own name for choosing its store.
-    // biome-ignore lint/correctness/useHookAtTopLevel: not a hook
     SaveStore.useStore(platform.store);
     this._rng = platform.rng;
     this._delay = platform.delay;
@@ -122,6 +137,7 @@ export class _KvHomeState {
     this._saveFile = platform.saveFile;
     this._openFile = platform.openFile;
     this._words = platform.words ?? pageWords;
+    this._watchStore = platform.watchStore;
     this._claims = new _TraderClaims(platform.locks ?? new NoTraderLocks());
   }
 
@@ -177,6 +193,8 @@ export class _KvHomeState {
 
   dispose(): void {
     this._disposed = true;
+    this._unwatch?.();
+    this._unwatch = null;
     this._listeners.clear();
     this._scroll.dispose();
     this._claims.releaseAll();
@@ -188,16 +206,18 @@ export class _KvHomeState {
       'A door in the spirit of the classic space-trading doors. Original code; your universe is your own.',
       KvColor.grey,
     );
+    // Watched before the first read, so nothing another window does in between is missed.
+    this._unwatch = this._watchStore?.(() => void this._refreshTraders()) ?? null;
     let names: string[] = [];
     let failure: string | null = null;
     try {
-      names = await SaveStore.traders();
+      names = await this._storeQueue.run(() => SaveStore.traders());
     } catch (e) {
       failure = reason(e);
     }
     if (this._disposed) return;
     this._update(() => {
-      this._traders = names;
+      this._setTraders(names);
       this._loading = false;
     });
     if (failure !== null) {
@@ -217,6 +237,15 @@ export class _KvHomeState {
   _logLines(lines: readonly string[], color: KvColor = KvColor.lightGrey): void {
     this._update(() => {
       for (const text of lines) this._log.push(new _LogLine(text, color));
+    });
+    this._scrollDown();
+  }
+
+  /** Lines of several colours in one state update. */
+  _logEntries(lines: readonly _LogLine[]): void {
+    if (lines.length === 0) return;
+    this._update(() => {
+      for (const line of lines) this._log.push(line);
     });
     this._scrollDown();
   }
@@ -244,18 +273,75 @@ export class _KvHomeState {
 
   // ---- saving
 
-  /** Stores the active trader. A failing store is reported in the transcript, not thrown. */
-  _save(): Promise<void> {
+  /**
+   * Stores the active trader; true when its record was written. A failing store is said in
+   * a red line, not thrown.
+   */
+  async _save(): Promise<boolean> {
     const game = this._game;
-    if (!game) return Promise.resolve();
-    const run = this._saveQueue.then(() => SaveStore.save(game.player));
-    this._saveQueue = run.catch(() => {});
-    return run.then(
-      () => {},
-      (e) => {
-        if (!this._disposed) this._logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
-      },
+    if (!game) return false;
+    try {
+      await this._storeQueue.run(() => SaveStore.save(game.player));
+      return true;
+    } catch (e) {
+      if (this._disposed) return e instanceof ListUpdateError;
+      if (e instanceof ListUpdateError) {
+        this._logLine(
+          `The game is saved, but the list of traders could not be updated: ${reason(e)}`,
+          KvColor.red,
+        );
+        return true;
+      }
+      this._logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
+  }
+
+  /**
+   * Runs a handler that waits, unless one is running already: a double tap, or two clicks
+   * in one task, is answered once.
+   */
+  private _once(handler: () => Promise<void>): Promise<void> {
+    if (this._busy) return Promise.resolve();
+    this._busy = true;
+    return handler().finally(() => {
+      this._busy = false;
+    });
+  }
+
+  /** The clock's date, or null (said in red) when the clock gives none that is valid. */
+  private _clock(): Date | null {
+    const now = this._now();
+    if (!Number.isNaN(now.getTime())) return now;
+    this._logLine(
+      "This device's clock shows no valid date, so nothing was saved or changed.",
+      KvColor.red,
     );
+    return null;
+  }
+
+  /** Sets the list the title screen shows; only inside a state update. */
+  private _setTraders(names: string[]): void {
+    this._traders = names;
+    this._tradersEdits++;
+  }
+
+  /** Reads the stored traders again after another window or process changed them. */
+  private async _refreshTraders(): Promise<void> {
+    if (this._disposed || this._loading) return;
+    const edits = this._tradersEdits;
+    let names: string[];
+    try {
+      names = await this._storeQueue.run(() => SaveStore.traders());
+    } catch {
+      return;
+    }
+    if (this._disposed) return;
+    // This window changed the list while the read was on its way: read once more.
+    if (edits !== this._tradersEdits) return this._refreshTraders();
+    if (names.length === this._traders.length && names.every((n, i) => n === this._traders[i]))
+      return;
+    this._update(() => this._setTraders(names));
   }
 
   // ---- title screen and trader life cycle
@@ -264,15 +350,22 @@ export class _KvHomeState {
     this._update(() => this._nameField.edit(text));
   }
 
-  /** Loads a record; undefined when the store failed (already reported). */
-  private async _read(name: string): Promise<Player | null | undefined> {
+  /** What is stored under the name; undefined when the store failed (already said). */
+  private async _read(name: string): Promise<StoredTrader | undefined> {
     try {
-      return await SaveStore.load(name);
+      return await SaveStore.read(name);
     } catch (e) {
       if (!this._disposed)
         this._logLine(`Could not read trader ${name}: ${reason(e)}`, KvColor.red);
       return undefined;
     }
+  }
+
+  private _sayUnreadable(name: string): void {
+    this._logLine(
+      `The save of ${name} cannot be read. It is kept as it is; DEL removes it.`,
+      KvColor.red,
+    );
   }
 
   /**
@@ -287,7 +380,11 @@ export class _KvHomeState {
     return granted;
   }
 
-  async _startNewTrader(): Promise<void> {
+  _startNewTrader(): Promise<void> {
+    return this._once(() => this._startNewTraderNow());
+  }
+
+  private async _startNewTraderNow(): Promise<void> {
     const name = cleanName(this._nameField.text);
     if (name === '') {
       this._logLine("Name can't be blank.", KvColor.grey);
@@ -297,26 +394,36 @@ export class _KvHomeState {
     if (!(await this._claim(name))) return;
     const stored = await this._read(name);
     if (this._disposed) return;
-    if (stored === undefined) {
+    if (stored?.state === 'ok') {
+      await this._loadTraderNow(name);
+      return;
+    }
+    if (stored?.state === 'unreadable') this._sayUnreadable(name);
+    const now = stored?.state === 'none' ? this._clock() : null;
+    if (!now) {
       this._claims.release(name);
       return;
     }
-    if (stored) {
-      await this._loadTrader(name);
-      return;
-    }
-    const seed = this._newSeed(name);
-    const game = new Game(
-      new Universe(seed),
-      Player.newTrader(name, seed, todayString(this._now())),
-    );
+    const seed = this._newSeed(name, now);
+    const game = new Game(new Universe(seed), Player.newTrader(name, seed, todayString(now)));
+    const before = this._traders;
     this._update(() => {
       this._game = game;
       this._panel = _Panel.commands;
-      this._traders = [...this._traders, name];
+      this._setTraders([...before, name]);
     });
-    await this._save();
+    const saved = await this._save();
     if (this._disposed) return;
+    if (!saved) {
+      // Nothing of the trader is stored: it is not made, rather than played and then lost.
+      this._update(() => {
+        this._game = null;
+        this._setTraders(this._traders.filter((n) => n !== name));
+      });
+      this._claims.release(name);
+      this._logLine(`Trader ${name} was not created.`, KvColor.grey);
+      return;
+    }
     this._logLine('', KvColor.lightGrey);
     this._logLine(
       `Welcome, Trader ${name}. You start at Terra with 15,000 credits, 20 holds and 10 fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
@@ -327,25 +434,32 @@ export class _KvHomeState {
   }
 
   /** The universe seed of a new trader: the clock, the first character and the length. */
-  _newSeed(name: string): bigint {
-    const t = BigInt(Math.floor(this._now().getTime()));
+  _newSeed(name: string, now: Date = this._now()): bigint {
+    const t = BigInt(Math.floor(now.getTime()));
     const c = BigInt(name.charCodeAt(0));
     const n = BigInt(name.length);
     const inner = mix64((c * 1315423911n) ^ n);
     return mix64(t ^ inner);
   }
 
-  async _loadTrader(name: string): Promise<void> {
+  _loadTrader(name: string): Promise<void> {
+    return this._once(() => this._loadTraderNow(name));
+  }
+
+  private async _loadTraderNow(name: string): Promise<void> {
     if (!(await this._claim(name))) return;
-    const player = await this._read(name);
+    const player = await this._readToPlay(name);
     if (this._disposed) return;
-    if (!player) this._claims.release(name);
-    if (player === undefined) return;
-    if (player === null) {
-      this._logLine(`No save found for ${name}.`, KvColor.red);
+    if (!player) {
+      this._claims.release(name);
       return;
     }
-    const today = todayString(this._now());
+    const now = this._clock();
+    if (!now) {
+      this._claims.releaseAll();
+      return;
+    }
+    const today = todayString(now);
     const game = new Game(new Universe(player.useed), player);
     this._update(() => {
       this._game = game;
@@ -384,32 +498,85 @@ export class _KvHomeState {
     this._setScene(this._sectorScene(game));
   }
 
-  async _deleteTrader(name: string): Promise<void> {
-    try {
-      await SaveStore.remove(name);
-    } catch (e) {
-      if (!this._disposed) {
-        this._logLine(`Could not delete trader ${name}: ${reason(e)}`, KvColor.red);
-      }
-      return;
+  /**
+   * The player a stored record gives to play, or null (said in red). A record that holds
+   * another trader's name is played as that trader only when that one has no record of its
+   * own, and only when no other window plays it.
+   */
+  private async _readToPlay(name: string): Promise<Player | null> {
+    const stored = await this._read(name);
+    if (this._disposed || stored === undefined) return null;
+    if (stored.state === 'none') {
+      this._logLine(`No save found for ${name}.`, KvColor.red);
+      return null;
     }
-    if (this._disposed) return;
-    this._update(() => {
-      this._traders = this._traders.filter((n) => n !== name);
-    });
-    this._logLine(`Trader ${name} deleted.`, KvColor.grey);
+    if (stored.state === 'unreadable') {
+      this._sayUnreadable(name);
+      return null;
+    }
+    const player = stored.player;
+    if (player.name === name) return player;
+    const other = await this._read(player.name);
+    if (this._disposed || other === undefined) return null;
+    if (other.state !== 'none') {
+      this._logLine(
+        `The save of ${name} holds trader ${player.name}, who has a save of their own. Both are kept as they are.`,
+        KvColor.red,
+      );
+      return null;
+    }
+    return (await this._claim(player.name)) ? player : null;
   }
 
-  _quit(): void {
-    const game = this._game;
-    if (!game) return;
-    void this._save();
-    this._logLine('Game saved. The sector lanes go quiet... for now.', KvColor.grey);
-    this._setScene(
-      new SceneSpec(KvScene.goodbye, game.player.sector, 'GAME SAVED', 'SEE YOU, TRADER'),
-    );
-    this._update(() => {
-      this._panel = _Panel.goodbye;
+  _deleteTrader(name: string): Promise<void> {
+    return this._once(() => this._deleteTraderNow(name));
+  }
+
+  private async _deleteTraderNow(name: string): Promise<void> {
+    // Held while it goes, so a window playing the trader keeps it.
+    if (!(await this._claim(name))) return;
+    let listFailure: unknown = null;
+    try {
+      await this._storeQueue.run(() => SaveStore.remove(name));
+    } catch (e) {
+      if (e instanceof ListUpdateError) {
+        listFailure = e;
+      } else {
+        this._claims.release(name);
+        if (!this._disposed) {
+          this._logLine(`Could not delete trader ${name}: ${reason(e)}`, KvColor.red);
+        }
+        return;
+      }
+    }
+    this._claims.release(name);
+    if (this._disposed) return;
+    this._update(() => this._setTraders(this._traders.filter((n) => n !== name)));
+    this._logLine(`Trader ${name} deleted.`, KvColor.grey);
+    if (listFailure !== null) {
+      this._logLine(
+        `The list of traders could not be updated: ${reason(listFailure)}`,
+        KvColor.red,
+      );
+    }
+  }
+
+  /** (Q)UIT: the goodbye panel once the save has run; its scene only after a save that was done. */
+  _quit(): Promise<void> {
+    return this._once(async () => {
+      const game = this._game;
+      if (!game) return;
+      const saved = await this._save();
+      if (this._disposed) return;
+      if (saved) {
+        this._logLine('Game saved. The sector lanes go quiet... for now.', KvColor.grey);
+        this._setScene(
+          new SceneSpec(KvScene.goodbye, game.player.sector, 'GAME SAVED', 'SEE YOU, TRADER'),
+        );
+      }
+      this._update(() => {
+        this._panel = _Panel.goodbye;
+      });
     });
   }
 
@@ -426,26 +593,25 @@ export class _KvHomeState {
 
   /** BACKUP: every stored trader's record, as the store holds it, in one file. */
   _backup(): Promise<void> {
-    return backupTraders(this._files());
+    return this._once(() => backupTraders(this._files()));
   }
 
   /** RESTORE: adds the file's traders that are not stored yet; a stored one is kept. */
   _restore(): Promise<void> {
-    return restoreTraders(this._files());
+    return this._once(() => restoreTraders(this._files()));
   }
 
   private _files(): KvFilesContext {
     return {
       disposed: () => this._disposed,
       log: (text, color) => this._logLine(text, color),
-      now: this._now,
+      logMany: (lines) => this._logEntries(lines),
+      clock: () => this._clock(),
+      inOrder: (work) => this._storeQueue.run(work),
       saveFile: this._saveFile,
       openFile: this._openFile,
       traders: () => this._traders,
-      setTraders: (names) =>
-        this._update(() => {
-          this._traders = names;
-        }),
+      setTraders: (names) => this._update(() => this._setTraders(names)),
     };
   }
 
@@ -477,7 +643,11 @@ export class _KvHomeState {
     this._setScene(this._sectorScene(game));
   }
 
-  async _doMove(target: number): Promise<void> {
+  _doMove(target: number): Promise<void> {
+    return this._once(() => this._doMoveNow(target));
+  }
+
+  private async _doMoveNow(target: number): Promise<void> {
     const game = this._game;
     if (!game) return;
     const result = game.move(target, this._rng);
@@ -574,7 +744,11 @@ export class _KvHomeState {
     });
   }
 
-  async _confirmQty(): Promise<void> {
+  _confirmQty(): Promise<void> {
+    return this._once(() => this._confirmQtyNow());
+  }
+
+  private async _confirmQtyNow(): Promise<void> {
     const game = this._game;
     if (!game) return;
     const q = parseQuantity(this._qtyField.text);
@@ -594,7 +768,11 @@ export class _KvHomeState {
 
   // ---- encounter
 
-  async _payTribute(): Promise<void> {
+  _payTribute(): Promise<void> {
+    return this._once(() => this._payTributeNow());
+  }
+
+  private async _payTributeNow(): Promise<void> {
     const game = this._game;
     const encounter = this._encounter;
     if (!game || !encounter || encounter.tribute <= 0 || this._answered.has(encounter)) return;
@@ -610,7 +788,11 @@ export class _KvHomeState {
     await this._save();
   }
 
-  async _fight(): Promise<void> {
+  _fight(): Promise<void> {
+    return this._once(() => this._fightNow());
+  }
+
+  private async _fightNow(): Promise<void> {
     const game = this._game;
     const encounter = this._encounter;
     if (!game || !encounter || this._answered.has(encounter)) return;

@@ -8,6 +8,7 @@ import { ann, C, Driver, playing, settle, started, TODAY } from './test_driver';
 const WELCOME_KIT =
   'Welcome, Trader Kit. You start at Terra with 15,000 credits, 20 holds and 10 fighters. 60 turns a day. Good trading!';
 const TERRA = 'Sector 1 -- Terra Starbase port in orbit';
+const UNREADABLE_ANN = 'The save of Ann cannot be read. It is kept as it is; DEL removes it.';
 
 describe('start-up', () => {
   it('logs the banner as one cyan entry of five rows, then the door line, then the list', async () => {
@@ -221,12 +222,17 @@ describe('loading a trader', () => {
     d.expectPanel(_Panel.commands);
   });
 
-  it('says in red when there is no readable save, and stays on the title screen', async () => {
+  it.each([
+    ['no record', null, 'No save found for Ann.'],
+    ['a record that cannot be read', '[1, 2]', UNREADABLE_ANN],
+  ])('says in red when there is %s, and stays on the title screen', async (_, text, said) => {
     const d = await started((x) => x.putTrader(ann()));
-    d.store.data.set('korvane_save_Ann', '[1, 2]');
+    if (text === null) d.store.data.delete('korvane_save_Ann');
+    else d.store.data.set('korvane_save_Ann', text);
     await d.press('LOAD');
-    d.expectLog(['No save found for Ann.', C.red]);
+    d.expectLog([said, C.red]);
     d.expectPanel('title');
+    expect(d.store.data.get('korvane_save_Ann')).toBe(text ?? undefined);
   });
 });
 
@@ -255,19 +261,22 @@ describe('deleting a trader', () => {
 });
 
 describe('quitting and coming back', () => {
-  it('logs, shows the goodbye scene and panel, and saves in the background', async () => {
+  it('saves, then logs and shows the goodbye scene and panel', async () => {
     const d = await playing((p) => (p.sector = 2));
     d.store.hold();
-    await d.press('(Q)UIT');
+    const quitting = d.press('(Q)UIT');
+    await settle();
+    // Nothing is said to be saved before the save has run.
+    expect(d.take()).toEqual([]);
+    d.store.release();
+    await quitting;
     expect(d.take()).toEqual([
+      'save Ann',
       'log Game saved. The sector lanes go quiet... for now.',
       'scene GAME SAVED / SEE YOU, TRADER',
       'panel goodbye',
     ]);
     expect(d.scene()).toEqual([KvScene.goodbye, 2, 'GAME SAVED', 'SEE YOU, TRADER']);
-    d.store.release();
-    await settle();
-    expect(d.take()).toEqual(['save Ann']);
   });
 
   it('RESUME returns the command panel under the goodbye scene', async () => {

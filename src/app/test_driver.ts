@@ -4,7 +4,9 @@
 // by label and records what the screen would show, step by step.
 import { expect } from 'vitest';
 import { GameRandom, Player } from '../game/korvane';
-import { MemoryStore, SaveStore } from '../game/save_store';
+import { SaveStore } from '../game/save_store';
+import { FaultyStorage, TestLockManager } from '../platform/faulty_storage';
+import { LocalStorageStore } from '../platform/local_storage_store';
 import type { TraderLocks } from '../platform/trader_lock';
 import { KvColor as C, type KvColor } from './colors';
 import type { _Panel } from './home_parts';
@@ -25,12 +27,25 @@ export class ScriptedRandom extends GameRandom {
   }
 }
 
-/** A memory store that can hold its writes open, fail, and report them to a trace. */
-export class TestStore extends MemoryStore {
+/**
+ * The page's own store over a storage that fails on request: writes can also be held open,
+ * and each is reported to a trace.
+ */
+export class TestStore extends LocalStorageStore {
   private held: (() => void)[] | null = null;
-  failure: Error | null = null;
-  readFailure: Error | null = null;
   onWrite: (what: string) => void = () => {};
+  /** The storage under the store: where faults are set. */
+  readonly faults: FaultyStorage;
+
+  constructor(private readonly browser: TestBrowser) {
+    super(browser.storage, browser.lockManager);
+    this.faults = browser.storage;
+  }
+
+  /** What the storage holds, key by key. */
+  get data(): Map<string, string> {
+    return this.faults.data;
+  }
 
   hold(): void {
     this.held = [];
@@ -48,37 +63,54 @@ export class TestStore extends MemoryStore {
     for (const go of waiting) go();
   }
 
-  private async gate(what: string): Promise<void> {
+  /** Waits while writes are held, then writes and reports a write that was done (lists too). */
+  private async gate(what: string, write: () => Promise<void>): Promise<void> {
     if (this.held) await new Promise<void>((go) => this.held?.push(go));
-    if (this.failure) throw this.failure;
+    await write();
     this.onWrite(what);
+    this.browser.changed(this);
   }
 
-  override async setString(key: string, value: string): Promise<void> {
-    await this.gate(`write ${key}`);
-    return super.setString(key, value);
+  override setString(key: string, value: string): Promise<void> {
+    return this.gate(`write ${key}`, () => super.setString(key, value));
   }
 
-  override async setStringList(key: string, list: readonly string[]): Promise<void> {
-    await this.gate(`write ${key} ${JSON.stringify(list)}`);
-    return super.setStringList(key, list);
-  }
-
-  override async remove(key: string): Promise<void> {
-    await this.gate(`remove ${key}`);
-    return super.remove(key);
-  }
-
-  override async getStringList(key: string): Promise<string[] | null> {
-    if (this.readFailure) throw this.readFailure;
-    return super.getStringList(key);
+  override remove(key: string): Promise<void> {
+    return this.gate(`remove ${key}`, () => super.remove(key));
   }
 }
 
-/** Locks of one browser: `elsewhere` names the traders that other windows hold. */
+/**
+ * What the windows of one browser share: the storage, its list lock, the trader locks, and
+ * the `storage` event that tells the other windows of a change.
+ */
+export class TestBrowser {
+  readonly storage = new FaultyStorage();
+  readonly lockManager = new TestLockManager();
+  /** Which window's locks hold each trader. */
+  readonly traderLocks = new Map<string, TestLocks>();
+  private readonly watchers = new Map<TestStore, () => void>();
+
+  watch(store: TestStore, changed: () => void): () => void {
+    this.watchers.set(store, changed);
+    return () => this.watchers.delete(store);
+  }
+
+  /** The storage event: every window but the writer's hears of the change, a task later. */
+  changed(by: TestStore): void {
+    for (const [store, fn] of this.watchers) if (store !== by) setTimeout(fn, 0);
+  }
+}
+
+/**
+ * One window's trader locks: `elsewhere` names traders that windows outside the test hold;
+ * windows of one `TestBrowser` see each other's locks.
+ */
 export class TestLocks implements TraderLocks {
   readonly elsewhere = new Set<string>();
   readonly held = new Set<string>();
+
+  constructor(private readonly shared: Map<string, TestLocks> = new Map()) {}
   readonly asked: string[] = [];
   private waiting: (() => void)[] | null = null;
 
@@ -96,13 +128,15 @@ export class TestLocks implements TraderLocks {
   async acquire(name: string): Promise<boolean> {
     this.asked.push(name);
     if (this.waiting) await new Promise<void>((go) => this.waiting?.push(go));
-    if (this.elsewhere.has(name) || this.held.has(name)) return false;
+    if (this.elsewhere.has(name) || this.shared.has(name)) return false;
     this.held.add(name);
+    this.shared.set(name, this);
     return true;
   }
 
   release(name: string): void {
     this.held.delete(name);
+    if (this.shared.get(name) === this) this.shared.delete(name);
   }
 }
 
@@ -161,11 +195,12 @@ export async function settle(): Promise<void> {
 
 export const TODAY = '2025-01-15';
 
+/** A window of the game, driven headless; windows made with one `TestBrowser` share it. */
 export class Driver {
-  readonly store = new TestStore();
+  readonly store: TestStore;
   readonly rng = new ScriptedRandom();
   readonly pauses = new Pauses();
-  readonly locks = new TestLocks();
+  readonly locks: TestLocks;
   readonly files = new TestFiles();
   clock = new Date(2025, 0, 15, 12, 0, 0);
   readonly home: _KvHomeState;
@@ -173,7 +208,9 @@ export class Driver {
   readonly trace: string[] = [];
   private prev: KvHomeSnapshot;
 
-  constructor() {
+  constructor(readonly browser = new TestBrowser()) {
+    this.store = new TestStore(browser);
+    this.locks = new TestLocks(browser.traderLocks);
     this.home = new _KvHomeState({
       store: this.store,
       rng: this.rng,
@@ -182,6 +219,7 @@ export class Driver {
       locks: this.locks,
       saveFile: this.files.saveFile,
       openFile: this.files.openFile,
+      watchStore: (changed) => browser.watch(this.store, changed),
     });
     this.prev = this.home.getState();
     this.home.subscribe(() => this.record());
@@ -194,8 +232,14 @@ export class Driver {
   async putTrader(player: Player): Promise<void> {
     const write = this.store.onWrite;
     this.store.onWrite = () => {};
+    SaveStore.useStore(this.store);
     await SaveStore.save(player);
     this.store.onWrite = write;
+  }
+
+  /** The storage's texts, as another program would read them. */
+  get storage(): FaultyStorage {
+    return this.store.faults;
   }
 
   async start(): Promise<this> {
@@ -236,16 +280,29 @@ export class Driver {
     }));
   }
 
-  /** Presses the nth visible button with this label; it must be there and enabled. */
-  press(label: string, nth = 0): Promise<unknown> {
+  /**
+   * What the nth visible button with this label runs when pressed, as the button on screen
+   * now would run it; it must be there and enabled.
+   */
+  handler(label: string, nth = 0): () => Promise<unknown> {
     const matches = visibleButtons(this.home).filter((b) => b.label === label);
     const b = matches[nth];
     if (!b) {
       const shown = this.buttons().map((x) => x.label);
       throw new Error(`no button ${label} #${nth}; shown: ${shown.join(', ')}`);
     }
-    if (!b.onPress) throw new Error(`button ${label} is disabled`);
-    return Promise.resolve(b.onPress());
+    const onPress = b.onPress;
+    if (!onPress) throw new Error(`button ${label} is disabled`);
+    return () => {
+      // Each window of a test browser is a page of its own: its store is the one in use.
+      SaveStore.useStore(this.store);
+      return Promise.resolve(onPress());
+    };
+  }
+
+  /** Presses the nth visible button with this label; it must be there and enabled. */
+  press(label: string, nth = 0): Promise<unknown> {
+    return this.handler(label, nth)();
   }
 
   typeName(text: string): void {
@@ -290,8 +347,16 @@ export class Driver {
 }
 
 /** A driver with its screen started. */
-export async function started(prepare?: (d: Driver) => Promise<void>): Promise<Driver> {
-  const d = new Driver();
+export function started(prepare?: (d: Driver) => unknown): Promise<Driver> {
+  return startedIn(new TestBrowser(), prepare);
+}
+
+/** Another window of the same browser, started. */
+export async function startedIn(
+  browser: TestBrowser,
+  prepare?: (d: Driver) => unknown,
+): Promise<Driver> {
+  const d = new Driver(browser);
   if (prepare) await prepare(d);
   return d.start();
 }

@@ -84,6 +84,7 @@ describe('backup and restore', () => {
       added: ['Ann', 'Bo'],
       kept: [],
       skipped: [],
+      failure: null,
     });
     expect(store.data).toEqual(before);
   });
@@ -97,7 +98,7 @@ describe('backup and restore', () => {
       { name: 'Ann', record: rec('Ann') },
       { name: 'Cy', record: rec('Cy') },
     ]);
-    expect(r).toEqual({ added: ['Cy'], kept: ['Ann'], skipped: [] });
+    expect(r).toEqual({ added: ['Cy'], kept: ['Ann'], skipped: [], failure: null });
     expect(store.data.get('korvane_save_Ann')).toBe(mineText);
     expect(await SaveStore.traders()).toEqual(['Ann', 'Cy']);
   });
@@ -108,6 +109,7 @@ describe('backup and restore', () => {
       added: [],
       kept: ['Ann'],
       skipped: [],
+      failure: null,
     });
     expect(store.data.get('korvane_save_Ann')).toBe('{"name":"Ann"}');
   });
@@ -117,7 +119,7 @@ describe('backup and restore', () => {
       { name: 'Bob', record: '{', problem: 'the record is not readable' },
       { name: 'Cy', record: rec('Cy') },
     ]);
-    expect(r).toEqual({ added: ['Cy'], kept: [], skipped: ['Bob'] });
+    expect(r).toEqual({ added: ['Cy'], kept: [], skipped: ['Bob'], failure: null });
     expect(store.data.has('korvane_save_Bob')).toBe(false);
     expect(await SaveStore.traders()).toEqual(['Cy']);
   });

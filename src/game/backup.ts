@@ -1,9 +1,7 @@
 // Backup files of the stored traders: every record exactly as the save store holds it, so a
 // restore gives back the same text byte for byte.
-import { parse } from 'lossless-json';
 import { todayString } from './mixing';
-import { Player } from './player';
-import { SaveStore } from './save_store';
+import { decodeRecord, SaveStore } from './save_store';
 
 const MARK = 'korvane-traders';
 const VERSION = 1;
@@ -29,13 +27,14 @@ export async function makeBackup(): Promise<string> {
   return `${JSON.stringify({ format: MARK, version: VERSION, traders }, null, 1)}\n`;
 }
 
-const refuse = (why: string): BackupRead => ({ ok: false, error: `Not a Korvane backup: ${why}.` });
+const refuse = (why: string) => ({ ok: false, error: `Not a Korvane backup: ${why}.` }) as const;
 
-/**
- * Checks a backup file's shape, and each record with the loading rules: an unreadable record
- * is marked, not fatal, so one broken save does not keep the others from coming back.
- */
-export function readBackup(text: string): BackupRead {
+/** A backup file's list of entries, once its outer shape is checked; each entry unchecked. */
+export type BackupOpened =
+  | { readonly ok: true; readonly entries: readonly unknown[] }
+  | { readonly ok: false; readonly error: string };
+
+export function openBackup(text: string): BackupOpened {
   let file: unknown;
   try {
     file = JSON.parse(text);
@@ -50,47 +49,55 @@ export function readBackup(text: string): BackupRead {
   if (f.version !== VERSION)
     return refuse(`version ${JSON.stringify(f.version)} is not one this game reads`);
   if (!Array.isArray(f.traders)) return refuse('the file has no list of traders');
-  const traders: BackupEntry[] = [];
-  for (const [i, e] of f.traders.entries()) {
-    const n = i + 1;
-    if (typeof e !== 'object' || e === null || Array.isArray(e))
-      return refuse(`entry ${n} is not a trader`);
-    const { name, record } = e as Record<string, unknown>;
-    if (typeof name !== 'string' || name === '') return refuse(`entry ${n} has no trader name`);
-    if (typeof record !== 'string') return refuse(`entry ${n} (${name}) has no record`);
-    if (traders.some((t) => t.name === name)) return refuse(`${name} is in the file twice`);
-    const held = traderName(record);
-    if (held === null) traders.push({ name, record, problem: 'the record is not readable' });
-    // Played, it would be saved under the name it holds, over that trader.
-    else if (held !== name)
-      traders.push({ name, record, problem: `the record holds the trader ${held}` });
-    else traders.push({ name, record });
-  }
-  return { ok: true, traders };
+  return { ok: true, entries: f.traders };
 }
 
-/** The name of the trader a record holds, as loading reads it; null when unreadable. */
-function traderName(record: string): string | null {
-  try {
-    const v: unknown = parse(record);
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-    return Player.fromJson(v).name;
-  } catch {
-    return null;
+/**
+ * Checks a backup's entries one by one, in file order, with the loading rules: an
+ * unreadable record is marked, not fatal, so one broken save does not keep the others from
+ * coming back. A malformed entry refuses the whole file.
+ */
+export class BackupChecker {
+  private readonly names = new Set<string>();
+
+  /** The entry, or the refusal of the file; `index` counts from 0. */
+  check(e: unknown, index: number): BackupEntry | { readonly error: string } {
+    const n = index + 1;
+    const no = (why: string) => ({ error: refuse(why).error });
+    if (typeof e !== 'object' || e === null || Array.isArray(e))
+      return no(`entry ${n} is not a trader`);
+    const { name, record } = e as Record<string, unknown>;
+    if (typeof name !== 'string' || name === '') return no(`entry ${n} has no trader name`);
+    if (typeof record !== 'string') return no(`entry ${n} (${name}) has no record`);
+    if (this.names.has(name)) return no(`${name} is in the file twice`);
+    this.names.add(name);
+    const held = decodeRecord(record)?.name ?? null;
+    if (held === null) return { name, record, problem: 'the record is not readable' };
+    // Played, it would be saved under the name it holds, over that trader.
+    if (held !== name) return { name, record, problem: `the record holds the trader ${held}` };
+    return { name, record };
   }
+}
+
+/** A whole backup file checked at once. */
+export function readBackup(text: string): BackupRead {
+  const opened = openBackup(text);
+  if (!opened.ok) return opened;
+  const checker = new BackupChecker();
+  const traders: BackupEntry[] = [];
+  for (const [i, e] of opened.entries.entries()) {
+    const entry = checker.check(e, i);
+    if ('error' in entry) return { ok: false, error: entry.error };
+    traders.push(entry);
+  }
+  return { ok: true, traders };
 }
 
 /** Adds the readable traders not stored yet; a stored name is kept as it is. */
 export async function restoreBackup(
   traders: readonly BackupEntry[],
-): Promise<{ added: string[]; kept: string[]; skipped: string[] }> {
-  const added: string[] = [];
-  const kept: string[] = [];
-  const skipped: string[] = [];
-  for (const t of traders) {
-    if (t.problem) skipped.push(t.name);
-    else if (await SaveStore.addRecord(t.name, t.record)) added.push(t.name);
-    else kept.push(t.name);
-  }
-  return { added, kept, skipped };
+): Promise<{ added: string[]; kept: string[]; skipped: string[]; failure: unknown }> {
+  const skipped = traders.filter((t) => t.problem).map((t) => t.name);
+  const r = await SaveStore.addRecords(traders.filter((t) => !t.problem));
+  return { added: r.added, kept: r.kept, skipped, failure: r.failure };
 }

@@ -1,14 +1,10 @@
 import fc from 'fast-check';
 import { Window } from 'happy-dom';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { FaultyStorage } from '../platform/faulty_storage';
+import { LocalStorageStore, type StorageLike } from '../platform/local_storage_store';
 import { Player } from './player';
-import {
-  type KeyValueStore,
-  LocalStorageStore,
-  MemoryStore,
-  SaveStore,
-  type StorageLike,
-} from './save_store';
+import { type KeyValueStore, ListUpdateError, MemoryStore, SaveStore } from './save_store';
 
 const ann = (seed = 12345n) => Player.newTrader('Ann', seed, '2025-01-15');
 const ANN_KEY = 'korvane_save_Ann';
@@ -89,7 +85,8 @@ describe.each([
     expect(p).toMatchObject({ name: 'Bo', credits: 3 });
     await SaveStore.save(p!);
     expect(fx.raw('korvane_save_Bo')).not.toBeNull();
-    expect(await SaveStore.traders()).toEqual(['Bo']);
+    // The record it came from stays, and stays listed: the records are the truth.
+    expect(await SaveStore.traders()).toEqual(['Bo', 'Ann']);
   });
 
   test('remove drops the record and the first listing, and always writes the list', async () => {
@@ -106,12 +103,50 @@ describe.each([
   });
 
   test.each([
-    ['not JSON', 'oops', []],
-    ['not an array', '{"a":1}', []],
-    ['entries that are not strings', '["Ann",5,null,"Bo",["x"]]', ['Ann', 'Bo']],
-  ])('a names list that is %s reads what it can', async (_, text, names) => {
+    ['not JSON', 'oops'],
+    ['not an array', '{"a":1}'],
+    ['a list with entries that are not strings', '["Ann",5,null,"Bo",["x"]]'],
+  ])('a names list that is %s is rebuilt from the records', async (_, text) => {
+    await SaveStore.save(Player.newTrader('Cy', 1n, 'd'));
+    await SaveStore.save(ann());
     fx.put(LIST_KEY, text);
-    expect(await SaveStore.traders()).toEqual(names);
+    expect(await SaveStore.traders()).toEqual(['Ann', 'Cy']);
+    // The next save writes the rebuilt list, not one of its own name alone.
+    await SaveStore.save(ann());
+    expect(JSON.parse(fx.raw(LIST_KEY) ?? '')).toEqual(['Ann', 'Cy']);
+    fx.put(LIST_KEY, text);
+    await SaveStore.remove('Cy');
+    expect(JSON.parse(fx.raw(LIST_KEY) ?? '')).toEqual(['Ann']);
+  });
+
+  test('traders lists each name once, the listed ones first, then records the list misses', async () => {
+    fx.put(LIST_KEY, '["Bo","Ann","Bo","Gone"]');
+    for (const n of ['Zed', 'Ann', 'Bo', 'Cy']) fx.put(`korvane_save_${n}`, '{}');
+    expect(await SaveStore.traders()).toEqual(['Bo', 'Ann', 'Gone', 'Cy', 'Zed']);
+  });
+
+  test('read tells a missing record from an unreadable one', async () => {
+    expect(await SaveStore.read('Ann')).toEqual({ state: 'none' });
+    fx.put(ANN_KEY, '[1, 2]');
+    expect(await SaveStore.read('Ann')).toEqual({ state: 'unreadable' });
+    await SaveStore.save(ann());
+    expect(await SaveStore.read('Ann')).toEqual({ state: 'ok', player: ann() });
+  });
+
+  test('addRecords never overwrites, and writes the list once for all it added', async () => {
+    await SaveStore.save(ann());
+    const annText = fx.raw(ANN_KEY);
+    fx.put('korvane_save_Zed', '{}');
+    const r = await SaveStore.addRecords([
+      { name: 'Ann', record: 'new' },
+      { name: 'Bo', record: 'b' },
+      { name: 'Zed', record: 'z' },
+      { name: 'Cy', record: 'c' },
+    ]);
+    expect(r).toEqual({ added: ['Bo', 'Cy'], kept: ['Ann', 'Zed'], notDone: 0, failure: null });
+    expect(fx.raw(ANN_KEY)).toBe(annText);
+    expect(fx.raw('korvane_save_Zed')).toBe('{}');
+    expect(JSON.parse(fx.raw(LIST_KEY) ?? '')).toEqual(['Ann', 'Bo', 'Cy']);
   });
 
   test.each([12345n, -7n, (1n << 64n) + 3n, -(1n << 90n)])(
@@ -127,43 +162,46 @@ describe.each([
   );
 });
 
-/** A Storage that refuses writes, as a full or blocked browser storage does. */
-class FailingStorage implements StorageLike {
-  constructor(private readonly error: Error) {}
-  getItem(): string | null {
-    return null;
-  }
-  setItem(): void {
-    throw this.error;
-  }
-  removeItem(): void {
-    throw this.error;
-  }
-}
-
-const domError = (name: string) => Object.assign(new Error(name), { name });
+const domError = (name: string) => () => new DOMException(name, name);
 
 describe('store failures reach the caller', () => {
-  test.each([
-    ['a full quota', domError('QuotaExceededError'), /storage is full/],
-    ['storage blocked', domError('SecurityError'), /does not allow this site to store data/],
-  ])('%s makes save and remove reject with a plain message', async (_, error, message) => {
-    SaveStore.useStore(new LocalStorageStore(new FailingStorage(error)));
-    await expect(SaveStore.save(ann())).rejects.toThrow(message);
-    await expect(SaveStore.remove('Ann')).rejects.toThrow(message);
+  let storage: FaultyStorage;
+  beforeEach(() => {
+    storage = new FaultyStorage();
+    SaveStore.useStore(new LocalStorageStore(storage));
   });
 
-  test('a store whose reads fail gives no save rather than an error', async () => {
-    const storage: StorageLike = {
-      getItem: () => {
-        throw domError('SecurityError');
-      },
-      setItem: () => {},
-      removeItem: () => {},
-    };
-    SaveStore.useStore(new LocalStorageStore(storage));
+  test.each([
+    ['a full quota', domError('QuotaExceededError'), 'the browser storage is full'],
+    [
+      'storage blocked',
+      domError('SecurityError'),
+      'the browser does not allow this site to store data',
+    ],
+  ])('%s makes save and remove reject with the plain reason', async (_, error, message) => {
+    storage.failAlways('write', '*', error).failAlways('remove', '*', error);
+    await expect(SaveStore.save(ann())).rejects.toMatchObject({ message });
+    await expect(SaveStore.remove('Ann')).rejects.toMatchObject({ message });
+  });
+
+  test('a list step that fails after the record step says the record step was done', async () => {
+    storage.fail('write', LIST_KEY).fail('write', LIST_KEY);
+    await expect(SaveStore.save(ann())).rejects.toBeInstanceOf(ListUpdateError);
+    expect(storage.data.has(ANN_KEY)).toBe(true);
+    await expect(SaveStore.remove('Ann')).rejects.toBeInstanceOf(ListUpdateError);
+    expect(storage.data.has(ANN_KEY)).toBe(false);
+  });
+
+  test('load gives none when reading fails; read and traders reject', async () => {
+    storage.failAlways('read', '*', domError('SecurityError'));
     expect(await SaveStore.load('Ann')).toBeNull();
+    await expect(SaveStore.read('Ann')).rejects.toThrow(/does not allow/);
     await expect(SaveStore.traders()).rejects.toThrow(/does not allow/);
+  });
+
+  test('an operation before a store is chosen is a clear error', async () => {
+    SaveStore.useStore(null as unknown as KeyValueStore);
+    await expect(SaveStore.traders()).rejects.toThrow(/No store chosen/);
   });
 });
 

@@ -1,5 +1,6 @@
 // Keeps traders in a key-value store: one compact JSON record per trader under
-// "korvane_save_{name}", and the list of saved names under "korvane_traders".
+// "korvane_save_{name}", and the list of saved names under "korvane_traders". The records
+// are the truth; the list is their index, repaired from them wherever it falls short.
 import { parse } from 'lossless-json';
 import { Player } from './player';
 
@@ -7,81 +8,80 @@ import { Player } from './player';
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Null when the key holds nothing; throws `UnreadableListError` for other text. */
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, list: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key the store holds, in no particular order. */
+  keys(): Promise<string[]>;
+  /**
+   * Runs `fn` while no other window or process that shares this store runs one: the
+   * read-modify-write of the names list. A store only one writer ever sees may leave it out.
+   */
+  exclusive?<T>(fn: () => Promise<T>): Promise<T>;
 }
 
-/** What `LocalStorageStore` needs of the browser's `Storage`. */
-export interface StorageLike {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+/** The text under a list's key is not a JSON list of strings. */
+export class UnreadableListError extends Error {
+  constructor(readonly key: string) {
+    super(`the list under "${key}" cannot be read`);
+    this.name = 'UnreadableListError';
+  }
 }
 
-/** A list read back: unreadable text counts as empty, entries that are not strings drop. */
-function decodeList(text: string | null): string[] | null {
+/**
+ * A store's own failure. The message is the plain reason a player can read; `where` names
+ * the action and key, for the developer's console only.
+ */
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly where: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'StoreError';
+  }
+}
+
+/** A save or removal whose record step was done, but whose names-list update failed. */
+export class ListUpdateError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+    this.name = 'ListUpdateError';
+  }
+}
+
+/** A list as stored text: JSON array text, read back only when every entry is a string. */
+export function decodeStringList(key: string, text: string | null): string[] | null {
   if (text === null) return null;
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
+    v = JSON.parse(text);
   } catch {
-    return [];
+    throw new UnreadableListError(key);
+  }
+  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) {
+    throw new UnreadableListError(key);
+  }
+  return v;
+}
+
+/** Runs one function at a time, in the order they were handed in. */
+export class Mutex {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.catch(() => {});
+    return result;
   }
 }
 
-/** Says plainly what went wrong with the browser's storage. */
-function storageError(action: string, key: string, cause: unknown): Error {
-  const name = (cause as { name?: string } | null)?.name ?? '';
-  const reason =
-    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
-      ? 'the browser storage is full'
-      : name === 'SecurityError'
-        ? 'the browser does not allow this site to store data'
-        : `the browser storage failed (${cause instanceof Error ? cause.message : String(cause)})`;
-  return new Error(`Could not ${action} "${key}": ${reason}.`, { cause });
-}
-
-/** The browser's `localStorage` (or any `Storage`): strings as they are, lists as JSON. */
-export class LocalStorageStore implements KeyValueStore {
-  constructor(private readonly storage: StorageLike) {}
-
-  async getString(key: string): Promise<string | null> {
-    try {
-      return this.storage.getItem(key);
-    } catch (e) {
-      throw storageError('read', key, e);
-    }
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    try {
-      this.storage.setItem(key, value);
-    } catch (e) {
-      throw storageError('write', key, e);
-    }
-  }
-
-  async getStringList(key: string): Promise<string[] | null> {
-    return decodeList(await this.getString(key));
-  }
-
-  async setStringList(key: string, list: readonly string[]): Promise<void> {
-    await this.setString(key, JSON.stringify(list));
-  }
-
-  async remove(key: string): Promise<void> {
-    try {
-      this.storage.removeItem(key);
-    } catch (e) {
-      throw storageError('remove', key, e);
-    }
-  }
-}
-
-/** An in-memory store with the same behaviour, for tests. */
+/** An in-memory store with the same behaviour, for tests and tools. */
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  private readonly mutex = new Mutex();
 
   async getString(key: string): Promise<string | null> {
     return this.data.get(key) ?? null;
@@ -92,7 +92,7 @@ export class MemoryStore implements KeyValueStore {
   }
 
   async getStringList(key: string): Promise<string[] | null> {
-    return decodeList(this.data.get(key) ?? null);
+    return decodeStringList(key, this.data.get(key) ?? null);
   }
 
   async setStringList(key: string, list: readonly string[]): Promise<void> {
@@ -102,81 +102,218 @@ export class MemoryStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     this.data.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
+  /** Several controllers over one memory store behave like windows over one storage. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return this.mutex.run(fn);
+  }
+}
+
+/** What a name's record holds, told apart for the screen. */
+export type StoredTrader =
+  | { readonly state: 'none' }
+  | { readonly state: 'unreadable' }
+  | { readonly state: 'ok'; readonly player: Player };
+
+/** A record to add, as a backup holds it. */
+export interface RecordEntry {
+  readonly name: string;
+  readonly record: string;
+}
+
+/** What `addRecords` did: the names added and kept, and the failure that stopped it. */
+export interface AddedRecords {
+  readonly added: string[];
+  readonly kept: string[];
+  /** Entries not looked at because the store failed (the failed one among them). */
+  readonly notDone: number;
+  readonly failure: unknown;
 }
 
 const TRADERS_KEY = 'korvane_traders';
+const RECORD_PREFIX = 'korvane_save_';
+
+/** The record's player, or null when its text is not a record `fromJson` takes. */
+export function decodeRecord(text: string): Player | null {
+  try {
+    const value: unknown = parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    return Player.fromJson(value);
+  } catch {
+    return null;
+  }
+}
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the save store is a set of static operations by design.
 export class SaveStore {
-  private static store: KeyValueStore = new MemoryStore();
+  private static store: KeyValueStore | null = null;
 
   /** Chooses the store every later operation uses. */
   static useStore(store: KeyValueStore): void {
     SaveStore.store = store;
   }
 
-  static _key(name: string): string {
-    return `korvane_save_${name}`;
+  private static get kv(): KeyValueStore {
+    if (!SaveStore.store) throw new Error('No store chosen: call SaveStore.useStore first.');
+    return SaveStore.store;
   }
 
-  static async save(player: Player): Promise<void> {
-    const store = SaveStore.store;
-    await store.setString(SaveStore._key(player.name), JSON.stringify(player.toJson()));
-    const names = (await store.getStringList(TRADERS_KEY)) ?? [];
-    if (!names.includes(player.name)) {
-      names.push(player.name);
-      await store.setStringList(TRADERS_KEY, names);
-    }
+  static _key(name: string): string {
+    return `${RECORD_PREFIX}${name}`;
+  }
+
+  /**
+   * Writes the record, then lists the name when it is new. A failure of the list step comes
+   * as `ListUpdateError`: the record is stored all the same.
+   */
+  static save(player: Player): Promise<void> {
+    const store = SaveStore.kv;
+    return locked(store, async () => {
+      await store.setString(SaveStore._key(player.name), JSON.stringify(player.toJson()));
+      try {
+        const { names, rebuilt } = await listForUpdate(store);
+        if (rebuilt || !names.includes(player.name)) {
+          if (!names.includes(player.name)) names.push(player.name);
+          await store.setStringList(TRADERS_KEY, names);
+        }
+      } catch (e) {
+        throw new ListUpdateError(e);
+      }
+    });
+  }
+
+  /** What is stored under the name; a failing store rejects. */
+  static async read(name: string): Promise<StoredTrader> {
+    const text = await SaveStore.kv.getString(SaveStore._key(name));
+    if (text === null) return { state: 'none' };
+    const player = decodeRecord(text);
+    return player ? { state: 'ok', player } : { state: 'unreadable' };
   }
 
   /** The stored trader, or null for a missing or unreadable record (left as it is). */
   static async load(name: string): Promise<Player | null> {
-    const text = await SaveStore.store.getString(SaveStore._key(name)).catch(() => null);
-    if (text === null) return null;
     try {
-      const value: unknown = parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-      return Player.fromJson(value);
+      const r = await SaveStore.read(name);
+      return r.state === 'ok' ? r.player : null;
     } catch {
       return null;
     }
   }
 
-  static async remove(name: string): Promise<void> {
-    const store = SaveStore.store;
-    await store.remove(SaveStore._key(name));
-    const names = (await store.getStringList(TRADERS_KEY)) ?? [];
-    const i = names.indexOf(name);
-    if (i >= 0) names.splice(i, 1);
-    await store.setStringList(TRADERS_KEY, names);
+  /**
+   * Removes the record, then the name's first listing, writing the list back always. A
+   * failure of the list step comes as `ListUpdateError`: the record is gone all the same.
+   */
+  static remove(name: string): Promise<void> {
+    const store = SaveStore.kv;
+    return locked(store, async () => {
+      await store.remove(SaveStore._key(name));
+      try {
+        const { names } = await listForUpdate(store);
+        const i = names.indexOf(name);
+        if (i >= 0) names.splice(i, 1);
+        await store.setStringList(TRADERS_KEY, names);
+      } catch (e) {
+        throw new ListUpdateError(e);
+      }
+    });
   }
 
+  /** The listed names (first occurrences, in order), then every record the list misses. */
   static async traders(): Promise<string[]> {
-    return (await SaveStore.store.getStringList(TRADERS_KEY)) ?? [];
+    const store = SaveStore.kv;
+    let listed: string[];
+    try {
+      listed = (await store.getStringList(TRADERS_KEY)) ?? [];
+    } catch (e) {
+      if (!(e instanceof UnreadableListError)) throw e;
+      listed = [];
+    }
+    const names = new Set(listed);
+    for (const n of await recordNames(store)) names.add(n);
+    return [...names];
   }
 
-  /** Every listed trader's record text exactly as stored (for a backup). */
-  static async records(): Promise<{ name: string; record: string }[]> {
-    const out: { name: string; record: string }[] = [];
+  /** Every trader's record text exactly as stored (for a backup). */
+  static async records(): Promise<RecordEntry[]> {
+    const out: RecordEntry[] = [];
     for (const name of await SaveStore.traders()) {
-      const record = await SaveStore.store.getString(SaveStore._key(name));
-      if (record !== null && !out.some((r) => r.name === name)) out.push({ name, record });
+      const record = await SaveStore.kv.getString(SaveStore._key(name));
+      if (record !== null) out.push({ name, record });
     }
     return out;
   }
 
   /**
-   * Stores a record text under a name that holds no trader yet, and lists the name. Never
-   * overwrites: false when the name is listed or has a record already.
+   * Stores each record under a name that holds no trader yet, never overwriting one, and
+   * lists the added names with one write of the list at the end. `each` runs after every
+   * entry (the screen says what happened there and yields between slices of work); a
+   * failing store stops the writes, and what was added is still listed.
    */
-  static async addRecord(name: string, record: string): Promise<boolean> {
-    const store = SaveStore.store;
-    const names = (await store.getStringList(TRADERS_KEY)) ?? [];
-    if (names.includes(name) || (await store.getString(SaveStore._key(name))) !== null)
-      return false;
-    await store.setString(SaveStore._key(name), record);
-    names.push(name);
-    await store.setStringList(TRADERS_KEY, names);
-    return true;
+  static addRecords(
+    entries: readonly RecordEntry[],
+    each: (name: string, added: boolean) => Promise<void> = async () => {},
+  ): Promise<AddedRecords> {
+    const store = SaveStore.kv;
+    return locked(store, async () => {
+      const { names, rebuilt } = await listForUpdate(store);
+      const taken = new Set([...names, ...(await recordNames(store))]);
+      const added: string[] = [];
+      const kept: string[] = [];
+      let failure: unknown = null;
+      let i = 0;
+      for (; i < entries.length; i++) {
+        const { name, record } = entries[i];
+        const fresh = !taken.has(name);
+        if (fresh) {
+          try {
+            await store.setString(SaveStore._key(name), record);
+          } catch (e) {
+            failure = e;
+            break;
+          }
+          taken.add(name);
+          added.push(name);
+        } else {
+          kept.push(name);
+        }
+        await each(name, fresh);
+      }
+      if (added.length > 0 || rebuilt) {
+        try {
+          await store.setStringList(TRADERS_KEY, [...names, ...added]);
+        } catch (e) {
+          // The records are stored and listed from themselves; only the index lags.
+          failure ??= new ListUpdateError(e);
+        }
+      }
+      return { added, kept, notDone: entries.length - i, failure };
+    });
+  }
+}
+
+function locked<T>(store: KeyValueStore, fn: () => Promise<T>): Promise<T> {
+  return store.exclusive ? store.exclusive(fn) : fn();
+}
+
+/** Names that have a record, in code-unit order. */
+async function recordNames(store: KeyValueStore): Promise<string[]> {
+  return (await store.keys())
+    .filter((k) => k.startsWith(RECORD_PREFIX))
+    .map((k) => k.slice(RECORD_PREFIX.length))
+    .sort();
+}
+
+/** The list to change and write back: an unreadable one is rebuilt from the records. */
+async function listForUpdate(store: KeyValueStore): Promise<{ names: string[]; rebuilt: boolean }> {
+  try {
+    return { names: (await store.getStringList(TRADERS_KEY)) ?? [], rebuilt: false };
+  } catch (e) {
+    if (!(e instanceof UnreadableListError)) throw e;
+    return { names: await recordNames(store), rebuilt: true };
   }
 }

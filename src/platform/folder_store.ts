@@ -3,20 +3,11 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { KeyValueStore } from '../game/save_store';
+import { decodeStringList, type KeyValueStore } from '../game/save_store';
 import { FileLock } from './file_lock';
 import { errorCode, isTempFile, type NodeFs, realFs, syncDir, writeFileAtomic } from './node_fs';
 
 const SUFFIX = '.kv';
-
-// Until the save store exports its own reader of list text.
-function decodeStringList(key: string, text: string): string[] {
-  const v: unknown = JSON.parse(text);
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) {
-    throw new Error(`the list under "${key}" is not readable`);
-  }
-  return v;
-}
 
 /**
  * A key as a file name that is the same on every file system: lower-case letters, digits,
@@ -124,8 +115,7 @@ export class FolderStore implements KeyValueStore {
   }
 
   async getStringList(key: string): Promise<string[] | null> {
-    const text = await this.getString(key);
-    return text === null ? null : decodeStringList(key, text);
+    return decodeStringList(key, await this.getString(key));
   }
 
   async setStringList(key: string, list: readonly string[]): Promise<void> {

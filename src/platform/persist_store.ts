@@ -47,4 +47,12 @@ export class PersistingStore implements KeyValueStore {
   remove(key: string): Promise<void> {
     return this.inner.remove(key);
   }
+
+  keys(): Promise<string[]> {
+    return this.inner.keys();
+  }
+
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return this.inner.exclusive ? this.inner.exclusive(fn) : fn();
+  }
 }

@@ -62,7 +62,6 @@ if (job === 'write') {
   await new FolderStore(dir, { fs }).setString(key, text);
   console.log(JSON.stringify(steps));
 } else if (job === 'save') {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the save store's name, not a hook
   SaveStore.useStore(new FolderStore(dir));
   await Promise.all(
     rest.map((name) => SaveStore.save(Player.newTrader(name, 12345n, '2025-01-15'))),

@@ -22,7 +22,6 @@ function korvane(home: string, ...args: string[]) {
 
 async function homeWith(...players: Player[]): Promise<string> {
   const home = temp();
-  // biome-ignore lint/correctness/useHookAtTopLevel: the save store's name, not a hook
   SaveStore.useStore(new FolderStore(home));
   for (const p of players) await SaveStore.save(p);
   return home;

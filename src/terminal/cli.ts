@@ -34,7 +34,6 @@ const printErr = (text: string) => writeSync(2, `${text}\n`);
 
 /** The backup and restore of the title screen, without the screen: lines go to the output. */
 async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
-  // biome-ignore lint/correctness/useHookAtTopLevel: the save store's name, not a hook
   SaveStore.useStore(new FolderStore(dir));
   let failed = false;
   const path = resolvePath(file);
@@ -46,7 +45,11 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
         printErr(text);
       } else print(text);
     },
-    now: () => new Date(),
+    logMany: (lines) => {
+      for (const l of lines) context.log(l.text, l.color);
+    },
+    clock: () => new Date(),
+    inOrder: (work) => work(),
     saveFile: async (_name, text) => {
       await writeBackupFile(path, text);
       return file;

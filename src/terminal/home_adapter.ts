@@ -53,8 +53,8 @@ export class HomeAdapter {
     return this.home.start();
   }
   /** Waits for every save begun so far (the active trader is stored once more). */
-  flushSaves(): Promise<void> {
-    return this.home._save();
+  async flushSaves(): Promise<void> {
+    await this.home._save();
   }
   dispose(): void {
     this.home.dispose();

@@ -1,5 +1,6 @@
 // The controller's platform in Node: the folder store, a random source seeded by the
 // system, timers, the clock, trader lock files, and backup files through a path prompt.
+import { mkdirSync, watch } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -50,6 +51,31 @@ export async function readBackupFile(path: string): Promise<string> {
   }
 }
 
+/**
+ * Calls back, once per burst of changes, when files of the save folder change: another
+ * process saved, deleted or restored a trader.
+ */
+export function watchFolder(dir: string, changed: () => void, quietMs = 50): () => void {
+  let timer: NodeJS.Timeout | null = null;
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const watcher = watch(dir, { persistent: false }, (_event, file) => {
+      // The lock files and temporary files come and go with every save of our own too.
+      if (file && !String(file).endsWith('.kv')) return;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(changed, quietMs);
+    });
+    watcher.on('error', () => watcher.close());
+    return () => {
+      if (timer) clearTimeout(timer);
+      watcher.close();
+    };
+  } catch {
+    // A folder that cannot be watched: the list is read again at the next start.
+    return () => {};
+  }
+}
+
 export interface NodePlatform extends KvPlatform {
   readonly store: FolderStore;
   readonly locks: FileTraderLocks;
@@ -68,6 +94,7 @@ export function nodePlatform(dir: string, ask: PathPrompt, now = () => new Date(
       await writeBackupFile(resolvePath(typed), text);
       return typed;
     },
+    watchStore: (changed) => watchFolder(dir, changed),
     openFile: async () => {
       const typed = await ask('Restore traders from:', `./${backupFileName(now())}`);
       if (typed === null) return null;

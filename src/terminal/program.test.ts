@@ -86,8 +86,8 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
     try {
       await again.waitFor('Returning traders:');
       again.keys('Enter');
-      const loaded = await again.waitFor('Welcome back, Trader Ann.');
-      expect(loaded).toMatch(/Same day: \d+ turns left\./);
+      await again.waitFor('Welcome back, Trader Ann.');
+      const loaded = await again.waitFor(/Same day: \d+ turns left\./);
       expect(strip(loaded)).toBe(figures);
       again.keys('C-c');
       expect(await again.ended()).toMatchObject({ code: 0, ttyRestored: true });

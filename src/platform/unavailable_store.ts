@@ -24,4 +24,7 @@ export class UnavailableStore implements KeyValueStore {
   remove(): Promise<void> {
     return this.fail();
   }
+  keys(): Promise<string[]> {
+    return this.fail();
+  }
 }

@@ -2,8 +2,7 @@
 // and frames written whole with only their changed cells; and every way out puts the
 // terminal back as it was.
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene_art';
-import { BandPicture } from './band';
-import { KITTY_CLEAR, kittyImage, sixelImage } from './band_image';
+import type { BandPicture } from './band';
 import { type BandMode, type Capabilities, QUERIES, ReplyReader } from './capabilities';
 import { FrameWriter } from './cells';
 import { TerminalScreen } from './controls';
@@ -41,6 +40,19 @@ export interface AppOptions {
   readonly escapeMs?: number;
 }
 
+// The canvas and the image encoders load after the first frame, so the title shows first.
+type BandModules = {
+  readonly band: typeof import('./band');
+  readonly image: typeof import('./band_image');
+};
+const loadBand = async (): Promise<BandModules> => ({
+  band: await import('./band'),
+  image: await import('./band_image'),
+});
+
+/** Deletes every image of ours (kitty graphics). */
+const KITTY_CLEAR = '\x1b_Ga=d,d=A,q=2\x1b\\';
+
 const ENTER = '\x1b[?1049h\x1b[?25l\x1b[?7l\x1b[?1000h\x1b[?1006h\x1b[?2004h\x1b[2J';
 const LEAVE = '\x1b[?2004l\x1b[?1006l\x1b[?1000l\x1b[0m\x1b[?7h\x1b[?25h\x1b[?1049l';
 
@@ -74,6 +86,7 @@ export class TerminalApp {
   private readonly replies = new ReplyReader();
   private band: BandMode;
   private picture: BandPicture | null = null;
+  private modules: BandModules | null = null;
   private imageKey = '';
   private clock: BandClock | null = null;
   private scheduled = false;
@@ -134,7 +147,13 @@ export class TerminalApp {
       this.clock?.setSpec(this.adapter.state().scene);
       this.requestFrame();
     });
-    if (this.band !== 'none') this.startClock(this.adapter.state().scene);
+    if (this.band !== 'none') {
+      this.startClock(this.adapter.state().scene);
+      void loadBand().then((m) => {
+        this.modules = m;
+        this.requestFrame();
+      });
+    }
     this.frame();
     return this.adapter.start();
   }
@@ -198,7 +217,8 @@ export class TerminalApp {
     const buf = this.screen.buf;
     const box = map.band;
     let image = '';
-    if (box && this.clock) {
+    const m = this.modules;
+    if (box && this.clock && m) {
       const { spec, t } = this.clock;
       const image0 = this.band === 'kitty' || this.band === 'sixel';
       const cell = this.replies.cell ?? { width: 10, height: 20 };
@@ -208,7 +228,7 @@ export class TerminalApp {
         this.picture.rows !== box.rows ||
         (this.picture.samples === 0) !== image0
       ) {
-        this.picture = new BandPicture(
+        this.picture = new m.band.BandPicture(
           box.cols,
           box.rows,
           buf.height,
@@ -226,8 +246,8 @@ export class TerminalApp {
           const at = `\x1b[${box.y + 1};${box.x + 1}H`;
           image =
             this.band === 'kitty'
-              ? at + kittyImage(pic.rgba(), width, height, box.cols, box.rows)
-              : at + sixelImage(pic.rgba(), width, height);
+              ? at + m.image.kittyImage(pic.rgba(), width, height, box.cols, box.rows)
+              : at + m.image.sixelImage(pic.rgba(), width, height);
         }
       }
     } else if (this.imageKey !== '') {

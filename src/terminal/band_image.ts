@@ -34,9 +34,6 @@ export function kittyImage(
   return parts.join('');
 }
 
-/** Removes every image of ours (on the way out, or when the band goes). */
-export const KITTY_CLEAR = '\x1b_Ga=d,d=A,q=2\x1b\\';
-
 export function sixelImage(rgba: Uint8ClampedArray, width: number, height: number): string {
   return image2sixel(rgba, width, height, 256, 1);
 }

@@ -1,6 +1,7 @@
 // The terminal program's commands: `korvane` plays in this terminal; `--backup FILE` and `--restore
 // FILE` move traders between the save folder and the backup files the web game reads.
-import { readFileSync, writeSync } from 'node:fs';
+import { writeSync } from 'node:fs';
+import pkg from '../../package.json' with { type: 'json' };
 import { KvColor } from '../app/colors';
 import { backupTraders, type KvFilesContext, restoreTraders } from '../app/home_files';
 import { _KvHomeState } from '../app/home_state';
@@ -24,10 +25,7 @@ Saves live in $KORVANE_HOME, else $XDG_DATA_HOME/korvane, else the system's data
 (~/.local/share/korvane on Linux). NO_COLOR turns colours off; KORVANE_BAND=kitty, sixel,
 blocks or none chooses how the scene band is drawn.`;
 
-function version(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
-  return `korvane ${pkg.version}`;
-}
+const version = () => `korvane ${pkg.version}`;
 
 const print = (text: string) => writeSync(1, `${text}\n`);
 const printErr = (text: string) => writeSync(2, `${text}\n`);

@@ -38,6 +38,9 @@ export interface AppOptions {
   readonly frameMs?: number;
   /** Waiting for the rest of an escape sequence before a lone Escape counts. */
   readonly escapeMs?: number;
+  /** The band clock's frames and time; timers and the system clock by default. */
+  readonly scheduler?: FrameScheduler;
+  readonly clockNow?: () => number;
 }
 
 // The canvas and the image encoders load after the first frame, so the title shows first.
@@ -87,6 +90,8 @@ export class TerminalApp {
   private band: BandMode;
   private picture: BandPicture | null = null;
   private modules: BandModules | null = null;
+  /** Settles once the band can be drawn. */
+  bandLoaded: Promise<void> = Promise.resolve();
   private imageKey = '';
   private clock: BandClock | null = null;
   private scheduled = false;
@@ -135,7 +140,7 @@ export class TerminalApp {
   };
 
   /** Takes the terminal, shows the first frame and starts the controller. */
-  start(): Promise<void> {
+  async start(): Promise<void> {
     const { input, output } = this.options;
     this.started = true;
     input.setRawMode?.(true);
@@ -149,20 +154,22 @@ export class TerminalApp {
     });
     if (this.band !== 'none') {
       this.startClock(this.adapter.state().scene);
-      void loadBand().then((m) => {
+      this.bandLoaded = loadBand().then((m) => {
         this.modules = m;
         this.requestFrame();
       });
     }
     this.frame();
-    return this.adapter.start();
+    await this.adapter.start();
   }
 
   private startClock(spec: SceneSpec): void {
     this.clock?.dispose();
     this.clock = new BandClock(spec, {
-      scheduler: timerScheduler(this.options.frameMs ?? (this.band === 'blocks' ? 33 : 100)),
-      now: () => performance.now(),
+      scheduler:
+        this.options.scheduler ??
+        timerScheduler(this.options.frameMs ?? (this.band === 'blocks' ? 33 : 100)),
+      now: this.options.clockNow ?? (() => performance.now()),
       onChange: () => this.requestFrame(),
     });
     this.clock.start();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { registerMonoFont } from '../art/node_canvas';
 import { KvScene, SceneSpec } from '../art/scene_art';
-import { BandPicture, SAMPLES, UPPER_HALF } from './band';
+import { BandPicture, samplesFor, UPPER_HALF } from './band';
 import { kittyImage, sixelImage } from './band_image';
 import { CellBuffer, DEFAULT, FrameWriter } from './cells';
 
@@ -13,13 +13,25 @@ const specs = [
   new SceneSpec(KvScene.battle, 9, 'BATTLE', 'SECTOR 9'),
 ];
 
+test.each([
+  [40, 4, 4],
+  [80, 5, 4],
+  [200, 11, 3],
+  [400, 12, 2],
+])('a band of %i×%i cells is painted with %i samples each way a half cell', (cols, rows, s) => {
+  expect(samplesFor(cols, rows)).toBe(s);
+  expect(new BandPicture(cols, rows, 60).canvas.width).toBe(cols * s);
+});
+
 describe('half blocks', () => {
-  test.each(specs.map((s) => [s.title, s] as const))(
+  test.each([
+    ...specs.map((s) => [s.title, s, 40, 4] as const),
+    ['a wide band', specs[1], 200, 11] as const,
+  ])(
     '%s: each half cell is the average of its part of the painted canvas',
-    (_, spec) => {
-      const cols = 40;
-      const rows = 4;
+    (_, spec, cols, rows) => {
       const pic = new BandPicture(cols, rows, 24);
+      const SAMPLES = pic.samples;
       expect(pic.paint(spec, 0.25)).toBe(true);
       const buf = new CellBuffer(cols, rows);
       pic.drawCells(buf, 0, 0);

@@ -6,6 +6,14 @@ import type { CellBuffer } from './cells';
 
 /** Painted samples per half-block pixel, each way: enough for a star to count in the average. */
 export const SAMPLES = 4;
+/** Fewer samples each way on a wide band, so a frame's pixels stay about this many. */
+const SAMPLE_BUDGET = 40_000;
+
+/** Samples each way for a band of cols×rows cells: 4, or down to 2 on a large band. */
+export function samplesFor(cols: number, rows: number): number {
+  const fit = Math.floor(Math.sqrt(SAMPLE_BUDGET / (cols * rows * 2)));
+  return Math.max(2, Math.min(SAMPLES, fit));
+}
 /** The upper half block: its foreground is the top pixel, its background the bottom one. */
 export const UPPER_HALF = 0x2580;
 
@@ -42,11 +50,12 @@ export class BandPicture {
     readonly rows: number,
     /** The screen's height in rows, for the painter's units. */
     screenRows: number,
-    /** The canvas size; by default `SAMPLES`² samples per half cell. */
+    /** The canvas size; by default `samplesFor`² samples per half cell. */
     pixels?: { width: number; height: number },
   ) {
-    this.samples = pixels ? 0 : SAMPLES;
-    const size = pixels ?? { width: cols * SAMPLES, height: rows * 2 * SAMPLES };
+    const samples = pixels ? 0 : samplesFor(cols, rows);
+    this.samples = samples;
+    const size = pixels ?? { width: cols * samples, height: rows * 2 * samples };
     this.canvas = createCanvas(size.width, size.height);
     this.ctx = this.canvas.getContext('2d');
     this.logical = logicalSize(size.width, size.height, screenRows);
@@ -70,29 +79,40 @@ export class BandPicture {
     return true;
   }
 
-  /** The averages of each block of samples×samples painted pixels. */
+  /** The averages of each block of samples×samples painted pixels, one pass over the rows. */
   private average(): void {
     const s = this.samples;
     const w = this.canvas.width;
     const data = this.rgba();
     const n = s * s;
     const pw = this.cols;
-    const ph = this.rows * 2;
-    for (let py = 0; py < ph; py++) {
-      for (let px = 0; px < pw; px++) {
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        for (let yy = 0; yy < s; yy++) {
-          let i = ((py * s + yy) * w + px * s) * 4;
+    const sums = new Uint32Array(pw * 3);
+    for (let py = 0; py < this.rows * 2; py++) {
+      sums.fill(0);
+      for (let yy = 0; yy < s; yy++) {
+        let i = (py * s + yy) * w * 4;
+        for (let px = 0, k = 0; px < pw; px++, k += 3) {
+          let r = 0;
+          let g = 0;
+          let b = 0;
           for (let xx = 0; xx < s; xx++, i += 4) {
             r += data[i];
             g += data[i + 1];
             b += data[i + 2];
           }
+          sums[k] += r;
+          sums[k + 1] += g;
+          sums[k + 2] += b;
         }
-        this.pixels[py * pw + px] =
-          (Math.round(r / n) << 16) | (Math.round(g / n) << 8) | Math.round(b / n);
+      }
+      const out = py * pw;
+      const half = n >> 1;
+      for (let px = 0, k = 0; px < pw; px++, k += 3) {
+        // Rounded to the nearest level, as Math.round would.
+        this.pixels[out + px] =
+          (((sums[k] + half) / n) << 16) |
+          (((sums[k + 1] + half) / n) << 8) |
+          ((sums[k + 2] + half) / n);
       }
     }
   }

@@ -148,6 +148,24 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
   b.flow([backup, restore]);
 }
 
+/** Wraps at the two-space gaps between a row's offers first, then at single spaces. */
+function wrapAtGaps(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const part of text.split('  ')) {
+    const joined = line === '' ? part : `${line}  ${part}`;
+    if ([...joined].length <= width) line = joined;
+    else {
+      if (line !== '') lines.push(line);
+      const rows = wrap(part, width);
+      lines.push(...rows.slice(0, -1));
+      line = rows[rows.length - 1];
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
 function tradePanel(a: HomeAdapter, b: Builder): void {
   const t = a.trade();
   if (!t) return;
@@ -156,7 +174,7 @@ function tradePanel(a: HomeAdapter, b: Builder): void {
   for (const row of t.rows) {
     const bw = row.buttons.reduce((n, m) => n + buttonWidth(m) + 1, 0);
     const x0 = b.width - bw + 1;
-    const texts = wrap(row.text, x0 - 1);
+    const texts = wrapAtGaps(row.text, x0 - 1);
     let x = x0;
     const first: PanelLine = [{ x: 0, text: texts[0], style: c(KvColor.lightGrey) }];
     for (const m of row.buttons) {

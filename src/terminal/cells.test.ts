@@ -88,6 +88,12 @@ describe('InputParser', () => {
     ['Enter, Tab, Backspace', ['\r\t\x7f'], [k('enter'), k('tab'), k('backspace')]],
     ['Ctrl-C', ['\x03'], [k('char', 'c', true)]],
     ['a lone Escape', ['\x1b'], [k('escape')]],
+    ['Escape, then a letter close behind', ['\x1b', 'q'], [k('escape'), k('char', 'q')]],
+    [
+      'Escape and a letter in one read',
+      ['\x1bq\x1b\x1b'],
+      [k('escape'), k('char', 'q'), k('escape'), k('escape')],
+    ],
     ['arrows, Shift-Tab', ['\x1b[A\x1b[D\x1b[Z'], [k('up'), k('left'), k('backtab')]],
     ['PageUp / PageDown', ['\x1b[5~\x1b[6~'], [k('pageup'), k('pagedown')]],
     ['a sequence split across reads', ['\x1b', '[', 'B'], [k('down')]],

@@ -127,9 +127,8 @@ export class InputParser {
       const name = CSI_KEYS[s[2]];
       return { used: 3, event: name ? key(name) : null };
     }
-    if (d === '\x1b') return { used: 1, event: key('escape') };
-    // Alt with a key: taken as the key itself.
-    return { used: 2, event: plainKey(d.codePointAt(0) ?? 0) };
+    // Escape and then a key, also where the two came in one read (nothing here uses Alt).
+    return { used: 1, event: key('escape') };
   }
 
   private csi(s: string, final: boolean): { used: number; event: InputEvent | null } | null {

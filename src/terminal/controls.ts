@@ -174,6 +174,8 @@ export class TerminalScreen {
   }
 
   handle(ev: InputEvent): void {
+    // The buttons as they are now: an earlier key of the same read may have changed the panel.
+    this.render();
     this.handleEvent(ev);
     this.options.onChange();
   }

@@ -292,6 +292,12 @@ describe('keys and clicks', () => {
     expect(t.d.panel).toBe('title');
   });
 
+  test('keys of one read each see the panel the one before left', async () => {
+    const t = await asAnn();
+    await t.keys('t\x1bq');
+    expect(t.panel().join('\n')).toContain('[RESUME] [TITLE]');
+  });
+
   test('Q on the goodbye panel leaves the program; Ctrl-C leaves from anywhere', async () => {
     const t = await asAnn();
     await t.keys(KEY.ctrlC);

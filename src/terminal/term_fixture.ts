@@ -49,10 +49,8 @@ export class TermDriver {
   /** Sends each piece as one read of the terminal, letting the handlers run after each. */
   async keys(...pieces: string[]): Promise<void> {
     for (const p of pieces) {
-      for (const ev of [...this.parser.feed(p), ...this.parser.flush()]) {
-        this.screen.handle(ev);
-        this.screen.render();
-      }
+      // One read of the terminal: its keys reach the screen one after another, as in the app.
+      for (const ev of [...this.parser.feed(p), ...this.parser.flush()]) this.screen.handle(ev);
       await settle();
       this.screen.render();
     }

@@ -294,8 +294,10 @@ describe('keys and clicks', () => {
 
   test('keys of one read each see the panel the one before left', async () => {
     const t = await asAnn();
-    await t.keys('t\x1bq');
-    expect(t.panel().join('\n')).toContain('[RESUME] [TITLE]');
+    await t.keys('t');
+    await t.keys('\x1bs');
+    expect(t.panel().join('\n')).toContain('[(D)ISPLAY]');
+    expect(t.caption()).toMatch(/SHIP STATUS/);
   });
 
   test('Q on the goodbye panel leaves the program; Ctrl-C leaves from anywhere', async () => {

@@ -109,6 +109,14 @@ describe('InputParser', () => {
       ],
     ],
     [
+      'a click in the older report (no SGR mode)',
+      ['\x1b[M %#\x1b[M#%#'],
+      [
+        { type: 'mouse', action: 'press', button: 0, x: 4, y: 2 },
+        { type: 'mouse', action: 'other', button: 3, x: 4, y: 2 },
+      ],
+    ],
+    [
       'the wheel',
       ['\x1b[<64;1;1M\x1b[<65;1;1M'],
       [

@@ -138,6 +138,17 @@ export class InputParser {
     const params = s.slice(2, i);
     const fin = s[i];
     const used = i + 1;
+    // The older mouse report: three bytes after CSI M, each 32 above its value.
+    if (params === '' && fin === 'M') {
+      if (s.length < used + 3) return final ? { used: s.length, event: null } : null;
+      const [b, x, y] = [0, 1, 2].map((k) => s.charCodeAt(used + k) - 32);
+      const action =
+        b & 64 ? (b & 1 ? 'wheeldown' : 'wheelup') : (b & 3) === 3 || b & 32 ? 'other' : 'press';
+      return {
+        used: used + 3,
+        event: { type: 'mouse', action, button: b & 3, x: x - 1, y: y - 1 },
+      };
+    }
     if (params.startsWith('<') && (fin === 'M' || fin === 'm')) {
       const [b, x, y] = params.slice(1).split(';').map(Number);
       const action =

@@ -57,12 +57,14 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       let ambushed = false;
       for (let i = 0; i < 55 && !ambushed; i++) {
         run.type('m');
-        const panel = await run.waitFor('Move to sector (1 turn):');
+        // The label and its warps, the whole panel written.
+        const panel = await run.waitFor(/Move to sector \(1 turn\):.*\n(\[\d+\] )+\[BACK\]/);
         const to = warps(panel.slice(panel.indexOf('Move to sector')))[0];
         run.type(String(to));
         run.keys('Enter');
-        const after = await run.waitFor(/PIRATE AMBUSH!|Letter runs/);
-        ambushed = after.includes('PIRATE AMBUSH!');
+        // The panel, not the transcript: the ambush is logged before its panel comes.
+        const after = await run.waitFor(/\[FIGHT\]|Letter runs/);
+        ambushed = after.includes('[FIGHT]');
         if (!ambushed) expect(strip(after)).toContain(`SEC ${to} `);
       }
       expect(ambushed).toBe(true);

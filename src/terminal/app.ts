@@ -59,6 +59,13 @@ const KITTY_CLEAR = '\x1b_Ga=d,d=A,q=2\x1b\\';
 const ENTER = '\x1b[?1049h\x1b[?25l\x1b[?7l\x1b[?1000h\x1b[?1006h\x1b[?2004h\x1b[2J';
 const LEAVE = '\x1b[?2004l\x1b[?1006l\x1b[?1000l\x1b[0m\x1b[?7h\x1b[?25h\x1b[?1049l';
 
+/**
+ * Milliseconds between band frames: half blocks change a few cells a frame; an image is
+ * sent whole each time (about 110 KB for kitty at 80×5 cells, 50 KB of sixel that takes
+ * some 40 ms to encode), so those go slower.
+ */
+const FRAME_MS: Record<BandMode, number> = { blocks: 33, kitty: 250, sixel: 500, none: 1000 };
+
 /** A frame scheduler on timers, for the band's clock. */
 function timerScheduler(ms: number): FrameScheduler {
   const timers = new Map<number, NodeJS.Timeout>();
@@ -167,8 +174,7 @@ export class TerminalApp {
     this.clock?.dispose();
     this.clock = new BandClock(spec, {
       scheduler:
-        this.options.scheduler ??
-        timerScheduler(this.options.frameMs ?? (this.band === 'blocks' ? 33 : 100)),
+        this.options.scheduler ?? timerScheduler(this.options.frameMs ?? FRAME_MS[this.band]),
       now: this.options.clockNow ?? (() => performance.now()),
       onChange: () => this.requestFrame(),
     });

@@ -1,5 +1,5 @@
 // The band as an image for terminals that draw them: the kitty graphics protocol (the pixels
-// compressed, in chunks) or sixel (a palette of up to 256 colours).
+// compressed, in chunks) or sixel (a palette of 64 colours).
 import { deflateSync } from 'node:zlib';
 import { image2sixel } from 'sixel';
 
@@ -34,6 +34,7 @@ export function kittyImage(
   return parts.join('');
 }
 
+/** Sixel of 64 colours: a third of the time and half the bytes of 256, and still the scene. */
 export function sixelImage(rgba: Uint8ClampedArray, width: number, height: number): string {
-  return image2sixel(rgba, width, height, 256, 1);
+  return image2sixel(rgba, width, height, 64, 1);
 }

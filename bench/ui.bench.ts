@@ -2,49 +2,17 @@
 // press until the next frame with 10, 1,000 and 100,000 transcript entries; the JS heap
 // after 100,000 entries; the gzipped size of the game page's JS and CSS; and the time from
 // navigation to an interactive title screen with a warm cache. Prints a markdown table.
-import { execFileSync, spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
 import { gameAssetSizes } from '../scripts/size_check.mjs';
+import { build, serve } from './serve';
 import { fmt, table } from './timing';
 
 const PRESSES = 15;
 const SIZES = [10, 1_000, 100_000];
 const benchDir = join(tmpdir(), 'korvane-ui-bench');
-
-function build(args: string[]): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' });
-}
-
-async function serve(outDir: string, port: number): Promise<() => void> {
-  const child = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--outDir',
-      outDir,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-      '--bypass-lock',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return () => process.kill(-(child.pid ?? 0));
-}
 
 interface BenchHome {
   _log: unknown[];

@@ -92,3 +92,27 @@ test.describe('a file that is not a backup changes nothing', () => {
     });
   }
 });
+
+test('a large backup comes in whole, the transcript at its last line', async ({ page }) => {
+  const traders = Array.from({ length: 2500 }, (_, i) => {
+    const p = ann((x) => (x.name = `T${String(i).padStart(4, '0')}`));
+    return { name: p.name, record: JSON.stringify(p.toJson()) };
+  });
+  await page.goto('/');
+  await restore(
+    page,
+    'big.json',
+    JSON.stringify({ format: 'korvane-traders', version: 1, traders }),
+  );
+  await expectLine(page, 'Restored trader T2499.', rgb.green);
+  const log = transcript(page);
+  await expect
+    .poll(() => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThanOrEqual(1);
+  expect(((await storage(page)).korvane_traders.match(/"T/g) ?? []).length).toBe(2500);
+  // The list lays out only the rows in view, and scrolls to the last of them.
+  const rows = page.locator('[data-panel="title"] .kv-rows > .kv-row');
+  expect(await rows.count()).toBeLessThan(100);
+  await page.locator('[data-panel="title"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('T2499', { exact: true })).toBeVisible();
+});

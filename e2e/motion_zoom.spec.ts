@@ -40,17 +40,17 @@ test.describe('motion follows the player’s setting', () => {
         await log.evaluate((el) => {
           const seen: number[] = [];
           (window as unknown as { seen: number[] }).seen = seen;
-          el.addEventListener('scroll', () =>
-            seen.push(el.scrollHeight - el.clientHeight - el.scrollTop),
-          );
+          el.addEventListener('scroll', () => seen.push(el.scrollTop));
         });
         await button(page, '(D)ISPLAY').click();
         await expect.poll(left).toBeLessThanOrEqual(1);
         await frames(page, 4);
         const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+        const end = await log.evaluate((el) => el.scrollTop);
         expect(seen.length).toBeGreaterThan(0);
-        // A jump lands on the end at once; the animation passes through the rows between.
-        expect(seen.some((left) => left > 1)).toBe(!reduced);
+        // A jump lands on the end at once (give or take a row measured after it); the
+        // animation passes through the rows between: the press added seven.
+        expect(seen.some((top) => top < end - 2 * 13 * 1.35)).toBe(!reduced);
 
         if (reduced) {
           const moving = await page.evaluate(

@@ -48,8 +48,11 @@ test('two windows making traders at the same moment keep every name', async ({ c
     // The welcome follows the new trader's save.
     await expect(a.locator('.kv-line', { hasText: `Welcome, Trader ${x}.` })).toBeVisible();
     await expect(b.locator('.kv-line', { hasText: `Welcome, Trader ${y}.` })).toBeVisible();
-    // Checked before (Q)UIT, whose saves would list a lost name again.
-    expect(new Set((await storedNames(a)) as string[])).toEqual(new Set(names));
+    // Checked before (Q)UIT, whose saves would list a lost name again. The list may lag a
+    // moment behind: one window's writes reach the other's storage late.
+    await expect
+      .poll(async () => new Set((await storedNames(a)) as string[]))
+      .toEqual(new Set(names));
     for (const p of [a, b]) {
       await button(p, '(Q)UIT').click();
       await button(p, 'TITLE').click();
@@ -156,4 +159,38 @@ test("the browser's quota filled part-way through a new trader's save", async ({
   expect(await storedNames(page)).toEqual(['Ann']);
   await page.reload();
   await expect(page.getByText(name, { exact: true })).toBeVisible();
+});
+
+test.describe('a press is answered once', () => {
+  const presses: [string, (page: Page, name: string) => Promise<void>][] = [
+    ['a double tap', (page, name) => button(page, name).dblclick()],
+    [
+      'two clicks in one task',
+      (page, name) =>
+        page.evaluate((label) => {
+          const b = [...document.querySelectorAll('button')].find((x) => x.textContent === label);
+          b?.click();
+          b?.click();
+        }, name),
+    ],
+  ];
+  for (const [how, press] of presses) {
+    test(`${how}: START makes one trader, OK trades once`, async ({ page }) => {
+      await page.goto('/');
+      await typeName(page, 'Kit');
+      await press(page, 'START');
+      await expect(page.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toHaveCount(1);
+      await page.waitForTimeout(300);
+      await expect(page.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toHaveCount(1);
+      expect(await storedNames(page)).toEqual(['Kit']);
+
+      await button(page, '(T)RADE').click();
+      await button(page, 'BUY').first().click();
+      await button(page, '1').click();
+      await press(page, 'OK');
+      await expect(button(page, 'DONE')).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.locator('.kv-line', { hasText: /^Bought 1 / })).toHaveCount(1);
+    });
+  }
 });

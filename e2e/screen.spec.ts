@@ -66,14 +66,10 @@ test('a taller panel keeps the transcript at its last line; one scrolled back st
   // Enough lines that the transcript scrolls even beside the short command panel.
   for (let i = 0; i < 3; i++) await button(page, '(D)ISPLAY').click();
   await expect.poll(fromEnd).toBeLessThanOrEqual(2);
-  // The player scrolls back to read: the scroll event comes with the next frame.
-  await transcript(page).evaluate(
-    (el) =>
-      new Promise((done) => {
-        el.addEventListener('scroll', done, { once: true });
-        el.scrollTop = 0;
-      }),
-  );
+  // The player scrolls back to read, with the wheel.
+  await transcript(page).hover();
+  await page.mouse.wheel(0, -100_000);
+  await expect.poll(() => transcript(page).evaluate((el) => el.scrollTop)).toBe(0);
   await button(page, '(T)RADE').click();
   await expect(button(page, 'DONE')).toBeVisible();
   expect(await transcript(page).evaluate((el) => el.scrollTop)).toBe(0);

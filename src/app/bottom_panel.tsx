@@ -1,12 +1,14 @@
-// The bottom panel box: what `_panel` (or the title screen, or loading) puts there.
-
+// The bottom panel box: what `_panel` (or the title screen, or loading) puts there, a cue
+// at an edge that hides some of it, and Escape for the panel's way back.
+import { useEffect, useRef } from 'react';
 import { KvColor } from './colors';
 import { CommandPanel } from './command_panel';
 import { EncounterPanel } from './encounter_panel';
 import { _Panel } from './home_parts';
 import type { _KvHomeState, KvHomeSnapshot } from './home_state';
 import { MovePanel } from './move_panel';
-import { bottomKind, destroyedButtons, goodbyeButtons } from './panel_models';
+import { bottomKind, destroyedButtons, goodbyeButtons, wayBack } from './panel_models';
+import { usePanelBox } from './panel_scroll';
 import { QtyPanel } from './qty_panel';
 import { TermButtons } from './term_button';
 import { TermText } from './text';
@@ -23,10 +25,49 @@ export function BottomPanel({
   maxHeight: number;
 }) {
   const kind = bottomKind(home);
+  const box = useRef<HTMLElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const edges = usePanelBox(String(kind), box, content);
+
+  // Escape is the panel's own way back (BACK, DONE, RESUME), wherever the focus is.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const back = wayBack(home)?.onPress;
+      if (!back) return;
+      e.preventDefault();
+      void back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [home]);
+
   return (
-    <section className="kv-panel" style={{ maxHeight }} aria-label="Actions" data-panel={kind}>
-      <PanelContent home={home} state={state} />
-    </section>
+    <div className="kv-panel-box">
+      <section
+        ref={box}
+        className="kv-panel"
+        style={{ maxHeight }}
+        aria-label="Actions"
+        data-panel={kind}
+      >
+        <div ref={content} className="kv-panel-content">
+          <PanelContent home={home} state={state} />
+        </div>
+      </section>
+      {/* Where content is hidden: a fade and a marker, not controls. */}
+      {edges.above && (
+        <div className="kv-more kv-more-above" aria-hidden="true">
+          <span>▲ more</span>
+        </div>
+      )}
+      {edges.below && (
+        <div className="kv-more kv-more-below" aria-hidden="true">
+          <span>▼ more</span>
+        </div>
+      )}
+    </div>
   );
 }
 

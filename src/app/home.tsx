@@ -26,12 +26,15 @@ export function KvHome({ platform, onHome }: KvHomeProps) {
   return (
     <div className="kv-home">
       <AppBar home={home} playing={state.game !== null} />
-      <StatusStrip state={state} />
-      <div className="kv-band">
-        <SceneArt spec={state.scene} height={bandHeight(screen)} />
-      </div>
-      <Transcript home={home} log={state.log} count={state.logCount} />
-      <BottomPanel home={home} state={state} maxHeight={panelMaxHeight(screen)} />
+      {/* Everything under the app bar is the game's one main region, the band included. */}
+      <main className="kv-main">
+        <StatusStrip state={state} />
+        <div className="kv-band">
+          <SceneArt spec={state.scene} height={bandHeight(screen)} />
+        </div>
+        <Transcript home={home} log={state.log} count={state.logCount} />
+        <BottomPanel home={home} state={state} maxHeight={panelMaxHeight(screen)} />
+      </main>
     </div>
   );
 }

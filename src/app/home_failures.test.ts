@@ -332,6 +332,18 @@ describe('two windows of one browser', () => {
     expect(new Set(a.storedNames())).toEqual(new Set(['Ann', 'Kit']));
   });
 
+  it('a list written over from a stale copy is put right by the window that sees it', async () => {
+    const browser = new TestBrowser();
+    const a = await startedIn(browser);
+    const b = await startedIn(browser);
+    await start(a, 'Kit');
+    // The other window's storage had not yet heard of Kit when it wrote the list.
+    await b.store.setStringList('korvane_traders', []);
+    await settle();
+    expect(a.storedNames()).toEqual(['Kit']);
+    expect(b.home._traders).toEqual(['Kit']);
+  });
+
   it('the title list follows what the other window makes and deletes', async () => {
     const browser = new TestBrowser();
     const a = await startedIn(browser, (x) => x.putTrader(ann()));

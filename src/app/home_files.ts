@@ -132,7 +132,7 @@ export async function restoreTraders(c: KvFilesContext): Promise<void> {
         }
         if (slicer.due()) {
           lines.show();
-          await slicer.pause();
+          await slicer.rest();
         }
       }),
     );

@@ -9,6 +9,7 @@ import {
   type GameRandom,
   goodNames,
   mix64,
+  NEW_TRADER,
   Player,
   parseQuantity,
   portNames,
@@ -122,8 +123,8 @@ export class _KvHomeState {
    * and a fresh read of the list never interleave.
    */
   private readonly _storeQueue = new Mutex();
-  /** A handler that waits is running: another press of one is ignored. */
-  private _busy = false;
+  /** The kinds of handler that wait and are running: another press of one is ignored. */
+  private readonly _running = new Set<'press' | 'move'>();
   /** Bumped whenever this window changes `_traders` itself. */
   private _tradersEdits = 0;
   private readonly _watchStore: KvPlatform['watchStore'];
@@ -298,14 +299,15 @@ export class _KvHomeState {
   }
 
   /**
-   * Runs a handler that waits, unless one is running already: a double tap, or two clicks
-   * in one task, is answered once.
+   * Runs a handler that waits, unless one of its kind is running already: a double tap, or
+   * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
+   * move pressed as soon as a new trader's command panel shows is not lost to its save.
    */
-  private _once(handler: () => Promise<void>): Promise<void> {
-    if (this._busy) return Promise.resolve();
-    this._busy = true;
+  private _once(handler: () => Promise<void>, kind: 'press' | 'move' = 'press'): Promise<void> {
+    if (this._running.has(kind)) return Promise.resolve();
+    this._running.add(kind);
     return handler().finally(() => {
-      this._busy = false;
+      this._running.delete(kind);
     });
   }
 
@@ -332,7 +334,10 @@ export class _KvHomeState {
     const edits = this._tradersEdits;
     let names: string[];
     try {
-      names = await this._storeQueue.run(() => SaveStore.traders());
+      names = await this._storeQueue.run(async () => {
+        await SaveStore.repairList();
+        return SaveStore.traders();
+      });
     } catch {
       return;
     }
@@ -426,7 +431,7 @@ export class _KvHomeState {
     }
     this._logLine('', KvColor.lightGrey);
     this._logLine(
-      `Welcome, Trader ${name}. You start at Terra with 15,000 credits, 20 holds and 10 fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
+      `Welcome, Trader ${name}. You start at Terra with ${NEW_TRADER.credits.toLocaleString('en-US')} credits, ${NEW_TRADER.holds} holds and ${NEW_TRADER.fighters} fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
       KvColor.cyan,
     );
     this._logLines(game.displaySector());
@@ -644,7 +649,7 @@ export class _KvHomeState {
   }
 
   _doMove(target: number): Promise<void> {
-    return this._once(() => this._doMoveNow(target));
+    return this._once(() => this._doMoveNow(target), 'move');
   }
 
   private async _doMoveNow(target: number): Promise<void> {

@@ -1,7 +1,7 @@
 // What each bottom panel offers, as plain data: labels, colours, texts and the one
 // controller method each button runs (null when the button is disabled). The views draw
 // these; the controller tests press them.
-import { _dateNum, goodNames, portNames } from '../game/korvane';
+import { _dateNum, goodNames, OUTFITS, portNames } from '../game/korvane';
 import { KvColor } from './colors';
 import { _Panel } from './home_parts';
 import type { _KvHomeState } from './home_state';
@@ -101,27 +101,30 @@ export function tradePanel(home: _KvHomeState): TradePanelModel | null {
   // Today for the prices is the trader's stored date, not the clock.
   const day = _dateNum(p.date);
   const rows = [0, 1, 2].map((g): GoodRowModel => {
-    const m = u.portMode(s, g);
     const offers: string[] = [];
     const buttons: ButtonModel[] = [];
-    if (m === 1 || m === 3) {
+    if (u.sells(s, g)) {
       const price = u.portPrice(s, g, true, day);
       offers.push(`sells ${price} (${u.portRemaining(s, g, true, day, p.used)} left)`);
       buttons.push(button('BUY', KvColor.green, () => home._openTradeQty(g, false)));
     }
-    if (m === 2 || m === 3) {
+    if (u.buys(s, g)) {
       const price = u.portPrice(s, g, false, day);
       offers.push(`buys ${price} (wants ${u.portRemaining(s, g, false, day, p.used)})`);
       buttons.push(button('SELL', KvColor.yellow, () => home._openTradeQty(g, true)));
     }
-    if (m === 0) offers.push('not traded here');
+    if (offers.length === 0) offers.push('not traded here');
     return { text: `${goodNames[g]}: ${offers.join('  ')}  you carry ${p.cargo[g]}`, buttons };
   });
   const outfitters =
     t === 0
       ? [
-          button('FIGHTERS (100 cr)', KvColor.green, () => home._openOutfitQty(true)),
-          button('SHIELDS (50 cr)', KvColor.green, () => home._openOutfitQty(false)),
+          button(`FIGHTERS (${OUTFITS.fighters.unit} cr)`, KvColor.green, () =>
+            home._openOutfitQty(true),
+          ),
+          button(`SHIELDS (${OUTFITS.shields.unit} cr)`, KvColor.green, () =>
+            home._openOutfitQty(false),
+          ),
         ]
       : null;
   return { header, noPort: null, rows, outfitters, done };
@@ -173,6 +176,32 @@ export function goodbyeButtons(home: _KvHomeState): ButtonModel[] {
 
 export function destroyedButtons(home: _KvHomeState): ButtonModel[] {
   return [button('TITLE', KvColor.grey, () => home._toTitle())];
+}
+
+/**
+ * The current panel's own way back, which Escape runs: BACK of the move and quantity panels,
+ * DONE of the trade panel, RESUME of the goodbye panel. Null on every other panel.
+ */
+export function wayBack(home: _KvHomeState): ButtonModel | null {
+  const kind = bottomKind(home);
+  switch (kind) {
+    case _Panel.move:
+      return moveButtons(home).at(-1) ?? null;
+    case _Panel.trade:
+      return tradePanel(home)?.done ?? null;
+    case _Panel.tradeQty:
+      return qtyPanel(home).back;
+    case _Panel.goodbye:
+      return goodbyeButtons(home)[0];
+    case 'loading':
+    case 'title':
+    case _Panel.commands:
+    case _Panel.encounter:
+    case _Panel.destroyed:
+      return null;
+    default:
+      return exhaustive(kind);
+  }
 }
 
 /** Every button the current bottom panel shows, in screen order. */

@@ -21,7 +21,7 @@ export function QtyPanel({ home, state }: { home: _KvHomeState; state: KvHomeSna
           label="Quantity"
           inputMode="numeric"
           pattern="[0-9]*"
-          autoFocus
+          focusOnArrival
           onEdit={(t) => home._editQty(t)}
           onSubmit={() => home._confirmQty()}
         />

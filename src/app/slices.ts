@@ -13,19 +13,21 @@ export class Slicer {
 
   constructor(private readonly budgetMs = 8) {}
 
-  /** True once the slice has run its time; the next slice starts counting now. */
+  /** True once the slice has run its time. */
   due(): boolean {
-    const now = performance.now();
-    if (now - this.start < this.budgetMs) return false;
-    this.start = now;
-    return true;
+    return performance.now() - this.start >= this.budgetMs;
+  }
+
+  /** Yields to the page; the next slice starts when the work goes on. */
+  async rest(): Promise<void> {
+    await yieldToPage();
+    this.start = performance.now();
   }
 
   /** Yields to the page when the slice is due; true when it did. */
   async pause(): Promise<boolean> {
     if (!this.due()) return false;
-    await yieldToPage();
-    this.start = performance.now();
+    await this.rest();
     return true;
   }
 }

@@ -10,7 +10,8 @@ export interface TermFieldProps {
   label: string;
   onEdit: (text: string) => void;
   onSubmit: () => unknown;
-  autoFocus?: boolean;
+  /** Takes the focus when its panel arrives. */
+  focusOnArrival?: boolean;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoCapitalize?: string;
   pattern?: string;
@@ -43,8 +44,7 @@ export function TermField(props: TermFieldProps) {
         value={text}
         placeholder={props.hint}
         aria-label={props.label}
-        // biome-ignore lint/a11y/noAutofocus: the field is what this panel is for
-        autoFocus={props.autoFocus}
+        data-focus={props.focusOnArrival || undefined}
         inputMode={props.inputMode}
         autoCapitalize={props.autoCapitalize}
         pattern={props.pattern}

@@ -3,8 +3,9 @@
 // trader locks that another window may hold, files handed over and picked; presses buttons
 // by label and records what the screen would show, step by step.
 import { expect } from 'vitest';
-import { GameRandom, Player } from '../game/korvane';
+import { Player } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
+import { ScriptedRandom } from '../game/test_support';
 import { FaultyStorage, TestLockManager } from '../platform/faulty_storage';
 import { LocalStorageStore } from '../platform/local_storage_store';
 import type { TraderLocks } from '../platform/trader_lock';
@@ -12,20 +13,6 @@ import { KvColor as C, type KvColor } from './colors';
 import type { _Panel } from './home_parts';
 import { _KvHomeState, type KvHomeSnapshot, type KvPickedFile } from './home_state';
 import { type BottomKind, bottomKind, visibleButtons } from './panel_models';
-
-/** Draws come from a script; every call's `max` is kept. */
-export class ScriptedRandom extends GameRandom {
-  readonly calls: number[] = [];
-  constructor(public draws: number[] = []) {
-    super(new Uint32Array([1, 2, 3, 4]));
-  }
-  override nextInt(max: number): number {
-    this.calls.push(max);
-    const v = this.draws.shift();
-    if (v === undefined) throw new Error(`unscripted draw nextInt(${max})`);
-    return v;
-  }
-}
 
 /**
  * The page's own store over a storage that fails on request: writes can also be held open,

@@ -10,16 +10,21 @@ export function TradePanel({ home }: { home: _KvHomeState }) {
   if (!t) return null;
   return (
     <>
-      <TermText color={KvColor.yellow} size={12}>
+      {/* On arrival the header and the first row are in view. */}
+      <TermText color={KvColor.yellow} size={12} arrive>
         {t.header}
       </TermText>
       {t.noPort !== null ? (
-        <TermText color={KvColor.grey} size={12}>
+        <TermText color={KvColor.grey} size={12} arrive>
           {t.noPort}
         </TermText>
       ) : (
-        t.rows.map((row) => (
-          <div className="kv-row" key={row.text.slice(0, row.text.indexOf(':'))}>
+        t.rows.map((row, i) => (
+          <div
+            className="kv-row"
+            key={row.text.slice(0, row.text.indexOf(':'))}
+            data-arrive={i === 0 || undefined}
+          >
             <TermText color={KvColor.lightGrey} size={12} grow>
               {row.text}
             </TermText>

@@ -16,11 +16,13 @@ const reducedMotion = () =>
 
 /**
  * Runs a 150 ms ease-out scroll to the end, or jumps there when the player asks for reduced
- * motion; a new one takes over from where this one is.
+ * motion; a new one takes over from where this one is. `scrollTo` moves the list. `busy`
+ * holds from the request to the last frame of the scroll it asked for.
  */
-function endScroller(el: HTMLElement) {
+function endScroller(el: HTMLElement, scrollTo: (top: number) => void) {
   let frame = 0;
   let settleFrames = 0;
+  let busy = false;
   const run = () => {
     cancelAnimationFrame(frame);
     const from = el.scrollTop;
@@ -30,7 +32,7 @@ function endScroller(el: HTMLElement) {
       // The end moves while new rows are measured, so it is read again every frame.
       const end = el.scrollHeight - el.clientHeight;
       const p = jump ? 1 : Math.min(1, (now - t0) / SCROLL_MS);
-      el.scrollTop = p < 1 ? from + (end - from) * easeOut(p) : end;
+      scrollTo(p < 1 ? from + (end - from) * easeOut(p) : end);
       if (p < 1) {
         frame = requestAnimationFrame(step);
       } else if (
@@ -39,6 +41,8 @@ function endScroller(el: HTMLElement) {
       ) {
         settleFrames++;
         frame = requestAnimationFrame(step);
+      } else {
+        busy = false;
       }
     };
     settleFrames = 0;
@@ -46,9 +50,16 @@ function endScroller(el: HTMLElement) {
   };
   return {
     afterFrame: () => {
+      busy = true;
       requestAnimationFrame(run);
     },
-    stop: () => cancelAnimationFrame(frame),
+    stop: () => {
+      cancelAnimationFrame(frame);
+      busy = false;
+    },
+    get busy() {
+      return busy;
+    },
   };
 }
 
@@ -74,29 +85,44 @@ export const Transcript = memo(function Transcript({
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const scroller = endScroller(el);
+    // A transcript read at its end stays at its end while lines come in, while rows are
+    // measured, and when a taller panel or a turned phone takes height from it; one
+    // scrolled back by the player is left where it is. Only the player's own scrolling (a
+    // wheel, a finger, a key, the scroll bar) says where the player wants to be: the
+    // transcript's own scrolling and the browser's adjustments do not.
+    let atEnd = true;
+    let playerAt = Number.NEGATIVE_INFINITY;
+    const byPlayer = () => {
+      playerAt = performance.now();
+    };
+    const playerEvents = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const type of playerEvents) el.addEventListener(type, byPlayer, { passive: true });
+    const scrollTo = (top: number) => {
+      el.scrollTop = top;
+    };
+    const scroller = endScroller(el, scrollTo);
     let mounted = true;
     const detach = home._scroll.attach({
       scrollToEndAfterFrame: () => {
         if (mounted) scroller.afterFrame();
       },
     });
-    // A transcript read at its end stays at its end when a taller panel or a turned phone
-    // takes height from it; one scrolled back by the player is left where it is.
-    let atEnd = true;
     const onScroll = () => {
+      if (performance.now() - playerAt > 1000) return;
       atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
-      if (atEnd) el.scrollTop = el.scrollHeight;
+      if (atEnd && !scroller.busy) scrollTo(el.scrollHeight);
     });
     resized.observe(el);
+    if (el.firstElementChild) resized.observe(el.firstElementChild);
     return () => {
       mounted = false;
       detach();
       scroller.stop();
       el.removeEventListener('scroll', onScroll);
+      for (const type of playerEvents) el.removeEventListener(type, byPlayer);
       resized.disconnect();
     };
   }, [home]);

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import {
   _alertBars,
@@ -13,6 +15,7 @@ import {
 } from './backdrop_layers';
 import type { Frame } from './frame';
 import { expectStateKept, frame, RecordingCtx } from './layer_fixtures';
+import { monoFiles } from './node_canvas';
 import { SceneRng } from './rng';
 import { _sky } from './sky';
 
@@ -55,10 +58,8 @@ describe('_starMap', () => {
     const ring = dots.find((a) => a[2] > 6)!;
     expect([ring[0], ring[1]]).toEqual([xs[node], ys[node]]);
     expect(close(ring[2], 14)).toBe(true);
-    // Labels 1..30, each at its node plus (5, −5).
-    const labels = calls.filter((c) => c.name === 'fillText').map((c) => c.args);
-    expect(labels.map((l) => l[0])).toEqual([...Array(30).keys()].map((i) => String(i + 1)));
-    expect(labels[node].slice(1)).toEqual([xs[node] + 5, ys[node] - 5]);
+    // Drawn after every node dot, so none of them covers it.
+    expect(dots.at(-1)).toBe(ring);
   });
 
   test('draws the 29 chain links and 18 extra ones', () => {
@@ -149,8 +150,58 @@ describe('_traffic and _ghostText', () => {
       });
     },
   );
+});
 
-  test('the ghost number sits 14 px from the right edge, 0.08H above the top', () => {
+/**
+ * The ascent over the size of the bold monospace face the tests register: its hhea ascender
+ * over its units per em (1901 / 2048 for DejaVu Sans Mono). A laid-out line of text has its
+ * top that far above its baseline.
+ */
+function fontAscent(bold: boolean): number {
+  const file = monoFiles().find((f) => /Bold/.test(f) === bold && f.endsWith('.ttf'));
+  if (!file) throw new Error('no monospace TrueType file: install fonts-dejavu-core');
+  const b = readFileSync(file);
+  const tables = new Map<string, number>();
+  for (let i = 0; i < b.readUInt16BE(4); i++) {
+    const o = 12 + 16 * i;
+    tables.set(b.toString('latin1', o, o + 4), b.readUInt32BE(o + 8));
+  }
+  const head = tables.get('head') ?? 0;
+  const hhea = tables.get('hhea') ?? 0;
+  return b.readInt16BE(hhea + 4) / b.readUInt16BE(head + 18);
+}
+
+/** The first row of `data` (w wide) with any ink, or -1. */
+function topRow(data: Uint8ClampedArray, w: number): number {
+  for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return Math.floor((i >> 2) / w);
+  return -1;
+}
+
+describe('texts sit by their laid-out top-left corner', () => {
+  // The ink of a numeral starts (font ascent − its own height) below the laid-out top; its
+  // own height is measured by painting it on a baseline. Text painted from the em square's
+  // top instead lands 0.13 of the size higher in DejaVu Sans Mono and loses its top rows.
+  test.each([
+    [104, '7'],
+    [152, '27'],
+    [168, '30'],
+  ])('the ghost number of a %d px band, "%s": its top row', (h, text) => {
+    const f = frame({ W, H: h, ctx: 'canvas' });
+    _ghostText(f, text);
+    const c = f.ctx as unknown as CanvasRenderingContext2D;
+    const painted = topRow(c.getImageData(0, 0, W, h).data, W);
+
+    const size = 0.95 * h;
+    const probe = createCanvas(W, 2 * h).getContext('2d');
+    probe.font = `700 ${size}px monospace`;
+    probe.fillText(text, 0, 1.5 * h);
+    const ink = 1.5 * h - topRow(probe.getImageData(0, 0, W, 2 * h).data, W);
+    const expected = -0.08 * h + fontAscent(true) * size - ink;
+    expect(painted).toBeGreaterThan(0);
+    expect(Math.abs(painted - expected)).toBeLessThanOrEqual(1);
+  });
+
+  test('the ghost number ends 14 px from the right edge', () => {
     const { f, calls } = framed(0);
     _ghostText(f, '27');
     const text = calls.find((c) => c.name === 'fillText')!;
@@ -158,7 +209,24 @@ describe('_traffic and _ghostText', () => {
     f.ctx.font = `700 ${0.95 * H}px monospace`;
     const width = f.ctx.measureText('27').width;
     expect(width).toBeGreaterThan(0.5 * H);
-    expect(text.args).toEqual(['27', W - width - 14, -0.08 * H]);
+    expect(text.args[1]).toBe(W - width - 14);
+  });
+
+  test('the star map labels: top-left corner at the node plus (5, −5)', () => {
+    const { f, calls, replay } = framed(0.3, 4);
+    _starMap(f);
+    const nodes: number[][] = [];
+    for (let i = 0; i < 30; i++) {
+      nodes.push([W * (0.06 + 0.88 * replay.nextDouble()), H * (0.1 + 0.78 * replay.nextDouble())]);
+    }
+    const labels = calls.filter((c) => c.name === 'fillText');
+    expect(labels.map((l) => l.args[0])).toEqual(nodes.map((_, i) => String(i + 1)));
+    // The baseline is the laid-out top plus the ascent (canvases round it to a pixel).
+    const ascent = fontAscent(false) * 9;
+    labels.forEach((l, i) => {
+      expect(l.args[1]).toBe(nodes[i][0] + 5);
+      expect(Math.abs((l.args[2] as number) - (nodes[i][1] - 5 + ascent))).toBeLessThanOrEqual(0.5);
+    });
   });
 });
 

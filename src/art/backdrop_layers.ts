@@ -12,6 +12,23 @@ const DIM_NODE = 0xff445577;
 /** Canvas font family of every painted text. */
 export const MONO = 'monospace';
 
+/**
+ * Sets the text alignment for painting texts of the current font by their laid-out top-left
+ * corner, and returns what to add to that corner's y: the font's ascent, down to the
+ * baseline. textBaseline 'top' would put the em square's top at the corner instead, which
+ * lies below the ascent (by 0.17 of the size in Chromium's monospace), and so would paint
+ * the text that much too high.
+ */
+function alignTopLeft(ctx: Frame['ctx'], sample: string): number {
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  const ascent = ctx.measureText(sample).fontBoundingBoxAscent;
+  if (ascent > 0) return ascent;
+  // A canvas without font metrics: the em square's top is the nearest it offers.
+  ctx.textBaseline = 'top';
+  return 0;
+}
+
 /** (t + k) wrapped into [0, 1). */
 const wrap01 = (v: number): number => ((v % 1) + 1) % 1;
 
@@ -51,7 +68,8 @@ export function _gridFloor(f: Frame): void {
 export function _scanlines(f: Frame): void {
   const { ctx, W, H } = f;
   ctx.save();
-  // The lines never overlap, so one path strokes exactly what separate lines would.
+  // The lines lie 3 px apart and axis-aligned: one path gives the same pixels as one stroke
+  // per line (a test compares the two at the pixel ratios of phones).
   ctx.beginPath();
   for (let y = 0; y < H; y += 3) {
     ctx.moveTo(0, y);
@@ -125,21 +143,20 @@ export function _starMap(f: Frame): void {
     colours.push(c);
     ctx.fillStyle = css(c);
     dot(f, xs[i], ys[i], i === marked ? 6 : 3.6);
-    if (i === marked) {
-      ctx.strokeStyle = css(pal.accent);
-      ctx.lineWidth = 2;
-      ctx.beginPath();
-      ctx.arc(xs[i], ys[i], 10 + 4 * Math.sin(2 * TAU * t), 0, TAU);
-      ctx.stroke();
-    }
   }
+  // The ring after every dot, so no neighbour's dot covers the one that says "you are here".
+  ctx.strokeStyle = css(pal.accent);
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.arc(xs[marked], ys[marked], 10 + 4 * Math.sin(2 * TAU * t), 0, TAU);
+  ctx.stroke();
 
   ctx.font = `9px ${MONO}`;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'top';
+  // The ascent is the font's, the same for every label.
+  const down = alignTopLeft(ctx, '30');
   for (let i = 0; i < 30; i++) {
     ctx.fillStyle = css(colours[i], 0.9);
-    ctx.fillText(String(i + 1), xs[i] + 5, ys[i] - 5);
+    ctx.fillText(String(i + 1), xs[i] + 5, ys[i] - 5 + down);
   }
   ctx.restore();
 }
@@ -223,10 +240,9 @@ export function _ghostText(f: Frame, text: string): void {
   const { ctx, W, H, pal } = f;
   ctx.save();
   ctx.font = `700 ${0.95 * H}px ${MONO}`;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'top';
   ctx.fillStyle = css(pal.neon, 0.1);
-  ctx.fillText(text, W - ctx.measureText(text).width - 14, -0.08 * H);
+  const down = alignTopLeft(ctx, text);
+  ctx.fillText(text, W - ctx.measureText(text).width - 14, -0.08 * H + down);
   ctx.restore();
 }
 

@@ -213,7 +213,7 @@ describe('_shieldBubble', () => {
     [0.375, 0.97],
   ])('at t = %d the shells are %d × radius', (t, k) => {
     const rec = record((f) => _shieldBubble(f, pt(150, 80), 50), { t });
-    const [a, b, c, sparks] = rec.ops;
+    const [a, b, c, ...sparks] = rec.ops;
     const shells = [a, b, c];
     expect(shells.map((o) => [o.op, o.paint, o.lineWidth])).toEqual([
       ['stroke', css(pal.neon, 0.55), 1.6],
@@ -224,15 +224,14 @@ describe('_shieldBubble', () => {
       expectClose(o.path[0].a.slice(0, 3), [150, 80, 50 * k * (1 - 0.07 * i)]);
     });
     if (t === 0) expect(a.path[0].a[2]).toBe(50);
-    expect(sparks).toMatchObject({ op: 'stroke', paint: css(pal.accent, 0.7), lineWidth: 3 });
-    const arcs = segs([sparks], 'arc');
-    expect(arcs).toHaveLength(6);
-    arcs.forEach((s, j) => {
+    // Six arcs, each its own stroke and nothing else in its path.
+    expect(sparks).toHaveLength(6);
+    sparks.forEach((o, j) => {
+      expect(o).toMatchObject({ op: 'stroke', paint: css(pal.accent, 0.7), lineWidth: 3 });
+      expect(o.path.map((s) => s.k)).toEqual(['arc']);
       const start = (j * Math.PI) / 3 + 0.6 * t;
-      expectClose(s.a, [150, 80, 50 * k, start, start + 0.5]);
+      expectClose(o.path[0].a, [150, 80, 50 * k, start, start + 0.5]);
     });
-    // Each arc starts its own subpath, so no chord joins them.
-    expect(sparks.path.filter((s) => s.k === 'M')).toHaveLength(6);
   });
 });
 

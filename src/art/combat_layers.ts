@@ -128,17 +128,16 @@ export function _shieldBubble(f: Frame, center: Pt, radius: number): void {
     ctx.strokeStyle = css(pal.neon, SHELL_ALPHA[i]);
     ctx.stroke();
   }
-  // The six arcs are a sixth of a turn apart and half a radian long, so they never touch:
-  // one path strokes them exactly as six would.
-  ctx.beginPath();
-  for (let k = 0; k < 6; k++) {
-    const a = (k * Math.PI) / 3 + 0.6 * t;
-    ctx.moveTo(cx + r * Math.cos(a), cy + r * Math.sin(a));
-    ctx.arc(cx, cy, r, a, a + 0.5);
-  }
+  // Each arc its own stroke: the six never touch, but stroked as one path they came out up
+  // to 6 levels off.
   ctx.lineWidth = 3;
   ctx.strokeStyle = css(pal.accent, 0.7);
-  ctx.stroke();
+  for (let k = 0; k < 6; k++) {
+    const a = (k * Math.PI) / 3 + 0.6 * t;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, a, a + 0.5);
+    ctx.stroke();
+  }
   ctx.restore();
 }
 

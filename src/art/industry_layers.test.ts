@@ -197,12 +197,14 @@ describe('_forge', () => {
 describe('_domes', () => {
   test('half-disc, shell, three bands reaching the shell, and a beacon on top', () => {
     const rec = record(_domes, { rng: new ScriptedRng([0.5]) });
-    expect(rec.ops.map((o) => o.op)).toEqual(
-      Array(5).fill(['fill', 'stroke', 'stroke', 'fill']).flat(),
-    );
+    // Per dome: the glass, the shell, each band its own stroke, the beacon.
+    const perDome = ['fill', 'stroke', 'stroke', 'stroke', 'stroke', 'fill'];
+    expect(rec.ops.map((o) => o.op)).toEqual(Array(5).fill(perDome).flat());
     const r = H * (0.13 + 0.09 * 0.5);
     for (let i = 0; i < 5; i++) {
-      const [glass, shell, bands, beacon] = rec.ops.slice(4 * i, 4 * i + 4);
+      const [glass, shell, ...rest] = rec.ops.slice(6 * i, 6 * i + 6);
+      const bands = rest.slice(0, 3);
+      const beacon = rest[3];
       const x = W * (0.12 + 0.19 * i) + 7;
       const y = (i % 2 === 0 ? 0.81 : 0.86) * H;
       expect(glass.paint).toBe(css(pal.neon, 0.16));
@@ -210,11 +212,12 @@ describe('_domes', () => {
       expectClose(glass.path[1].a, [x, y, r, Math.PI, 2 * Math.PI]);
       expect(shell).toMatchObject({ paint: css(pal.neon), lineWidth: 2 });
       expect(shell.path.map((s) => s.k)).toEqual(['arc']);
-      expect(bands).toMatchObject({ paint: css(pal.accent, 0.65), lineWidth: 1.6 });
-      const ends = points(bands.path);
-      expect(ends).toHaveLength(12);
       for (let j = 1; j <= 3; j++) {
-        const [x0, y0, x1, y1] = ends.slice(4 * (j - 1), 4 * j);
+        const band = bands[j - 1];
+        expect(band).toMatchObject({ paint: css(pal.accent, 0.65), lineWidth: 1.6 });
+        const ends = points(band.path);
+        expect(ends).toHaveLength(4);
+        const [x0, y0, x1, y1] = ends;
         expect(y0).toBeCloseTo(y - (r * j) / 3.4, 9);
         expect(y1).toBe(y0);
         expect(Math.hypot(x0 - x, y0 - y)).toBeCloseTo(r, 9);

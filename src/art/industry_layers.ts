@@ -79,21 +79,18 @@ export function _forge(f: Frame): void {
     ctx.strokeStyle = stackEdge;
     ctx.stroke();
 
-    // Windows 2 px or more apart never share a device pixel, so one path draws them exactly;
-    // on a small band they come closer or overlap and each is filled on its own.
-    const apart = e / 3 - 3.5 >= 2 && h / 6.5 - 3.5 >= 2;
+    // One fill per window: overlapping windows (a narrow band) blend twice, and even apart
+    // a path of many rectangles is rasterised up to 29 levels off a single one's edges.
     ctx.fillStyle = lamp;
-    ctx.beginPath();
     for (let j = 0; j < 6; j++) {
       const wy = yg - h + 6 + (j * h) / 6.5;
       for (let k = 0; k < 3; k++) {
         if (rng.nextDouble() < 0.45) continue;
-        if (!apart) ctx.beginPath();
+        ctx.beginPath();
         ctx.rect(x + 4 + (k * e) / 3, wy, 3.5, 3.5);
-        if (!apart) ctx.fill();
+        ctx.fill();
       }
     }
-    if (apart) ctx.fill();
 
     if (i % 2 !== 0) continue;
     for (let j = 0; j < 4; j++) {
@@ -149,17 +146,15 @@ export function _domes(f: Frame): void {
     ctx.strokeStyle = shell;
     ctx.stroke();
 
-    // The bands are r / 3.4 apart, far more than their width: one path draws them exactly.
-    ctx.beginPath();
+    // Each band its own stroke: stroked as one path, their ends came out up to 22 levels
+    // off, though the bands never touch.
+    ctx.lineWidth = 1.6;
+    ctx.strokeStyle = band;
     for (let j = 1; j <= 3; j++) {
       const yj = y - (r * j) / 3.4;
       const w = Math.sqrt(Math.max(0, r * r - (y - yj) ** 2));
-      ctx.moveTo(x - w, yj);
-      ctx.lineTo(x + w, yj);
+      line(ctx, x - w, yj, x + w, yj);
     }
-    ctx.lineWidth = 1.6;
-    ctx.strokeStyle = band;
-    ctx.stroke();
 
     circlePath(ctx, x, y - r, 2.4);
     ctx.fillStyle = beacon;

@@ -9,7 +9,7 @@ import type { SceneSpec } from './scene_spec';
 const require = createRequire(import.meta.url);
 
 /** Font files tried in order; the first regular and bold that exist become "monospace". */
-function monoFiles(): string[] {
+export function monoFiles(): string[] {
   const files: string[] = [];
   const debian = '/usr/share/fonts/truetype/dejavu';
   for (const f of ['DejaVuSansMono.ttf', 'DejaVuSansMono-Bold.ttf']) {

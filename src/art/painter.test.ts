@@ -2,10 +2,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import { _alertBars, _hudFrame, _scanlines } from './backdrop_layers';
 import type { Ctx2D } from './frame';
-import { frame, pixel } from './layer_fixtures';
+import { frame, pixel, rgbOf } from './layer_fixtures';
 import { renderScene } from './node_canvas';
 import { ScenePainter, sceneSeed } from './painter';
 import { fallbackPals } from './palette';
+import { SceneRng } from './rng';
 import { KvScene, kvSceneNames, SceneSpec } from './scene_spec';
 
 const W = 195;
@@ -14,6 +15,56 @@ const spec = (kind: keyof typeof KvScene, sector = 7) =>
   new SceneSpec(KvScene[kind], sector, 'T', 'S');
 const pixels = (kind: keyof typeof KvScene, t: number, sector = 7) =>
   renderScene(spec(kind, sector), t, W, H).getContext('2d').getImageData(0, 0, W, H).data;
+
+describe('the star map of a rendered computer band', () => {
+  // At rest the ring has radius 10. Find a sector whose marked node has a neighbour whose
+  // dot (radius 3.6) lies across the ring, at a point no label covers.
+  function crossing(w: number, h: number) {
+    for (let sector = 1; sector <= 30; sector++) {
+      const rng = new SceneRng(sceneSeed(spec('computer', sector)));
+      for (let i = 0; i < 525; i++) rng.nextDouble(); // the sky's draws
+      const nodes: number[][] = [];
+      for (let i = 0; i < 30; i++) {
+        nodes.push([w * (0.06 + 0.88 * rng.nextDouble()), h * (0.1 + 0.78 * rng.nextDouble())]);
+      }
+      const [mx, my] = nodes[sector - 1];
+      const labelled = (x: number, y: number) =>
+        nodes.some(([nx, ny], i) => {
+          const right = nx + 5 + 6 * String(i + 1).length;
+          return x > nx + 3 && x < right && y > ny - 7 && y < ny + 7;
+        });
+      for (const [nx, ny] of nodes) {
+        const d = Math.hypot(nx - mx, ny - my);
+        if (d === 0 || Math.abs(d - 10) > 2) continue;
+        const x = mx + (10 * (nx - mx)) / d;
+        const y = my + (10 * (ny - my)) / d;
+        if (!labelled(x, y) && y > 4 && y < 0.85 * h) return { sector, x, y };
+      }
+    }
+    return null;
+  }
+
+  test('the "you are here" ring lies over the dot of a neighbour it crosses', () => {
+    const w = 390;
+    const h = 152;
+    const found = crossing(w, h);
+    expect(found).not.toBeNull();
+    const { sector, x, y } = found!;
+    const data = renderScene(spec('computer', sector), 1, w, h)
+      .getContext('2d')
+      .getImageData(0, 0, w, h).data;
+    const [r, g, b] = pixel(data, w, Math.floor(x), Math.floor(y));
+    const pal = fallbackPals[sector % 6];
+    // The overlays darken every colour alike; the ring's accent must be nearer than the
+    // neighbour's dot in either of its colours.
+    const dist = (c: number) => {
+      const [cr, cg, cb] = rgbOf(c);
+      const k = Math.max(r, g, b) / Math.max(cr, cg, cb, 1);
+      return Math.hypot(r - k * cr, g - k * cg, b - k * cb);
+    };
+    expect(dist(pal.accent)).toBeLessThan(Math.min(dist(pal.neon), dist(0xff445577)));
+  });
+});
 
 describe('ScenePainter.paint', () => {
   test.each(kvSceneNames)('%s paints the same pixels twice and covers the band', (kind) => {
@@ -145,15 +196,21 @@ describe('overlays', () => {
     [390, 152, 3],
     [120, 200, 1],
     [40, 3, 2],
+    // Phones' bands (19 % of 844 and of 915 high) at their fractional pixel ratios.
+    [390, 160.36, 2.625],
+    [390, 160.36, 2.75],
+    [412, 168, 2.625],
   ])(
     'the vignette at %d×%d (scale %d) matches separate lines and one gradient fill of the whole band',
     (w, h, k) => {
+      const cw = Math.round(w * k);
+      const ch = Math.round(h * k);
       const paint = (full: boolean) => {
-        const c = createCanvas(w * k, h * k);
+        const c = createCanvas(cw, ch);
         const ctx = c.getContext('2d');
         ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, w * k, h * k);
-        ctx.scale(k, k);
+        ctx.fillRect(0, 0, cw, ch);
+        ctx.setTransform(cw / w, 0, 0, ch / h, 0, 0);
         if (full) {
           ctx.strokeStyle = 'rgba(0,0,0,0.16)';
           ctx.lineWidth = 1;
@@ -171,7 +228,7 @@ describe('overlays', () => {
         } else {
           _scanlines(frame({ W: w, H: h, ctx: ctx as unknown as Ctx2D }));
         }
-        return Buffer.from(ctx.getImageData(0, 0, w * k, h * k).data);
+        return Buffer.from(ctx.getImageData(0, 0, cw, ch).data);
       };
       // The reference strokes each line on its own and fills the whole band with the gradient.
       expect(paint(false).equals(paint(true))).toBe(true);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { KvScene, SceneArt, SceneSpec } from './scene_art';
+import { KvScene, SceneArt, ScenePainter, SceneSpec } from './scene_art';
 
 const spec = (title: string) => new SceneSpec(KvScene.portOre, 4, title, 'sector 4');
 
@@ -19,6 +19,7 @@ describe('SceneArt', () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   test('labels the picture with title and subtitle and shows the caption', () => {
@@ -53,5 +54,54 @@ describe('SceneArt', () => {
     expect([...frames.keys()][0]).not.toBe(first);
     act(() => unmount());
     expect(frames.size).toBe(0);
+  });
+
+  test('a new pixel ratio resizes the backing store and repaints a band at rest', () => {
+    // The page's media queries, by query, with their listeners.
+    const queries = new Map<string, Set<() => void>>();
+    const listeners = (q: string) => queries.get(q) ?? queries.set(q, new Set()).get(q)!;
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      media: q,
+      // Reduced motion: the band rests at once, so only the ratio can make it paint again.
+      matches: q.includes('reduced-motion'),
+      addEventListener: (_: string, fn: () => void) => listeners(q).add(fn),
+      removeEventListener: (_: string, fn: () => void) => listeners(q).delete(fn),
+    }));
+    const observers: ((entries: unknown[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          observers.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const ratio = (r: number) =>
+      Object.defineProperty(window, 'devicePixelRatio', { value: r, configurable: true });
+    ratio(3);
+    const paint = vi.spyOn(ScenePainter.prototype, 'paint').mockImplementation(() => {});
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      setTransform() {},
+    } as never);
+
+    render(<SceneArt spec={spec('A')} height={120} />);
+    const canvas = screen.getByRole('img') as HTMLCanvasElement;
+    const box = { contentRect: { width: 390, height: 120 } };
+    const device = { inlineSize: 1170, blockSize: 360 };
+    for (const report of observers) report([{ ...box, devicePixelContentBoxSize: [device] }]);
+    expect([canvas.width, canvas.height]).toEqual([1170, 360]);
+    const painted = paint.mock.calls.length;
+    expect(painted).toBeGreaterThan(0);
+
+    // Another screen: only the resolution query tells, before any observer does.
+    ratio(2);
+    for (const changed of [...listeners('(resolution: 3dppx)')]) changed();
+    expect([canvas.width, canvas.height]).toEqual([780, 240]);
+    expect(paint.mock.calls.length).toBe(painted + 1);
+    expect(listeners('(resolution: 3dppx)').size).toBe(0);
+    expect(listeners('(resolution: 2dppx)').size).toBe(1);
+    ratio(1);
   });
 });

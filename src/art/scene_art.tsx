@@ -1,5 +1,6 @@
 // The scene band: the animated picture of the current situation and its one-line caption.
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { backingSize, type DevicePixelBox, deviceBoxFits } from './backing_store';
 import { BandClock, type FrameScheduler } from './band_clock';
 import { css } from './color';
 import type { Ctx2D } from './frame';
@@ -47,7 +48,8 @@ const styles = {
     letterSpacing: 1.5,
     color: css(0xff00e5e5),
   },
-  subtitle: { ...font, flex: 'none', color: css(0xff808080) },
+  // One character cell kept clear between the title's ellipsis and the subtitle.
+  subtitle: { ...font, flex: 'none', paddingLeft: '1ch', color: css(0xff808080) },
 } satisfies Record<string, CSSProperties>;
 
 export interface SceneArtProps {
@@ -72,28 +74,45 @@ export function SceneArt({ spec, height }: SceneArtProps) {
     // The still parts of the picture, kept between the frames of this band only.
     const cache = new LayerCache(browserSurface);
     let last: ScenePainter | null = null;
-    let lastW = -1;
-    let lastH = -1;
-    let lastDpr = -1;
+    let lastSize = '';
+    // The browser's latest device-pixel box, and the CSS size and ratio it was reported for.
+    let device: { box: DevicePixelBox; w: number; h: number; dpr: number } | null = null;
     const draw = () => {
       const clock = clockRef.current;
       if (!clock) return;
       const w = widthRef.current;
       const h = heightRef.current;
+      if (w <= 0 || h <= 0) return;
       const dpr = window.devicePixelRatio || 1;
+      // Layout keeps sizes in 1/64 px, so the observed box may differ from `height` by that.
+      const exact =
+        device &&
+        device.dpr === dpr &&
+        Math.abs(device.w - w) < 0.05 &&
+        Math.abs(device.h - h) < 0.05;
+      const reported =
+        exact && device && deviceBoxFits({ width: w, height: h }, dpr, device.box)
+          ? device.box
+          : null;
+      // Without the browser's count, the box's place decides how its edges snap.
+      const rect = reported ? null : canvas.getBoundingClientRect();
+      const store = backingSize(
+        { x: rect?.left, y: rect?.top, width: w, height: h },
+        dpr,
+        reported,
+      );
+      const size = `${w},${h},${store.width},${store.height}`;
       const painter = new ScenePainter(clock.spec, clock.t);
-      const resized = w !== lastW || h !== lastH || dpr !== lastDpr;
+      const resized = size !== lastSize;
       if (!resized && last && !painter.shouldRepaint(last)) return;
       if (resized) {
-        canvas.width = Math.max(1, Math.round(w * dpr));
-        canvas.height = Math.max(1, Math.round(h * dpr));
-        lastW = w;
-        lastH = h;
-        lastDpr = dpr;
+        canvas.width = store.width;
+        canvas.height = store.height;
+        lastSize = size;
       }
       // Opaque: the sky covers the band, and an opaque layer is cheaper to composite.
       const ctx = canvas.getContext('2d', { alpha: false });
-      if (!ctx || w <= 0 || h <= 0) return;
+      if (!ctx) return;
       // No clear needed: the sky paints every pixel opaquely.
       ctx.setTransform(canvas.width / w, 0, 0, canvas.height / h, 0, 0);
       painter.paint(ctx as Ctx2D, { width: w, height: h }, cache);
@@ -111,19 +130,53 @@ export function SceneArt({ spec, height }: SceneArtProps) {
     clockRef.current = clock;
     const onMotion = (e: MediaQueryListEvent) => clock.setReducedMotion(e.matches);
     media?.addEventListener('change', onMotion);
+
+    // A new pixel ratio (zoom, another screen) repaints the band even while it rests.
+    let ratio: MediaQueryList | null = null;
+    const onRatio = () => {
+      watchRatio();
+      draw();
+    };
+    const watchRatio = () => {
+      ratio?.removeEventListener('change', onRatio);
+      ratio =
+        typeof matchMedia === 'function'
+          ? matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`)
+          : null;
+      ratio?.addEventListener('change', onRatio);
+    };
+    watchRatio();
+
     widthRef.current = canvas.getBoundingClientRect().width;
-    const resize =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver((entries) => {
-            widthRef.current = entries[entries.length - 1].contentRect.width;
-            draw();
-          })
-        : null;
-    resize?.observe(canvas);
+    const observers: ResizeObserver[] = [];
+    if (typeof ResizeObserver === 'function') {
+      const css = new ResizeObserver((entries) => {
+        widthRef.current = entries[entries.length - 1].contentRect.width;
+        draw();
+      });
+      css.observe(canvas);
+      observers.push(css);
+      // The device pixels of the box, where the browser reports them (not WebKit).
+      const exact = new ResizeObserver((entries) => {
+        const e = entries[entries.length - 1];
+        const box = e.devicePixelContentBoxSize?.[0];
+        if (!box) return;
+        const dpr = window.devicePixelRatio || 1;
+        device = { box, w: e.contentRect.width, h: e.contentRect.height, dpr };
+        draw();
+      });
+      try {
+        exact.observe(canvas, { box: 'device-pixel-content-box' });
+        observers.push(exact);
+      } catch {
+        exact.disconnect();
+      }
+    }
     clock.start();
     return () => {
       media?.removeEventListener('change', onMotion);
-      resize?.disconnect();
+      ratio?.removeEventListener('change', onRatio);
+      for (const o of observers) o.disconnect();
       clock.dispose();
       cache.clear();
       clockRef.current = null;

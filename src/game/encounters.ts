@@ -5,7 +5,7 @@ import type { GameRandom } from './mixing';
 import { Encounter, FightResult, MoveResult } from './records';
 import { SECTORS } from './universe';
 
-/** Ambush when the draw below 100 is at most this: 15 in 100. */
+/** Ambush when the draw below 100 is under this: 15 in 100. */
 const AMBUSH_BELOW = 15;
 
 export function move(game: Game, target: number, rng: GameRandom): MoveResult {

@@ -13,6 +13,7 @@ export {
   readInteger,
   todayString,
 } from './mixing';
-export { Player, TURNS_PER_DAY } from './player';
+export { NEW_TRADER, Player, TURNS_PER_DAY } from './player';
 export { Encounter, FightResult, MoveResult, TradeResult } from './records';
+export { OUTFITS } from './trading';
 export { basePrices, goodNames, MAX_WARPS, portNames, SECTORS, Universe } from './universe';

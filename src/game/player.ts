@@ -1,9 +1,12 @@
 // The trader record: everything saved about a trader, its daily refresh and its JSON form.
 import { isInteger, isLosslessNumber } from 'lossless-json';
 import { readInt64, readInteger, todayString } from './mixing';
+import { SECTORS } from './universe';
 
 export const TURNS_PER_DAY = 60;
-const SECTORS = 30;
+
+/** What a new trader starts with at Terra; also what a record missing them is read with. */
+export const NEW_TRADER = { credits: 15000, holds: 20, fighters: 10 } as const;
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 const emptyLedger = (): number[][] => Array.from({ length: SECTORS + 1 }, () => [0, 0, 0]);
@@ -32,10 +35,10 @@ export class Player {
     return new Player(
       name,
       seed,
-      15000,
-      20,
+      NEW_TRADER.credits,
+      NEW_TRADER.holds,
       [0, 0, 0],
-      10,
+      NEW_TRADER.fighters,
       0,
       1,
       TURNS_PER_DAY,
@@ -140,19 +143,19 @@ export class Player {
     }
     let sector = intRule(get('sector'), 1);
     if (sector < 1 || sector > SECTORS) sector = 1;
-    let holds = intRule(get('holds'), 20);
-    if (holds <= 0) holds = 20;
+    let holds = intRule(get('holds'), NEW_TRADER.holds);
+    if (holds <= 0) holds = NEW_TRADER.holds;
 
     return new Player(
       name,
       seedRule(get('useed')),
-      intRule(get('credits'), 15000),
+      intRule(get('credits'), NEW_TRADER.credits),
       holds,
       cargo,
-      intRule(get('fighters'), 10),
+      intRule(get('fighters'), NEW_TRADER.fighters),
       intRule(get('shields'), 0),
       sector,
-      intRule(get('turns'), 60),
+      intRule(get('turns'), TURNS_PER_DAY),
       date,
       get('destroyed') === true,
       visited,

@@ -2,6 +2,7 @@
 import type { Game } from './game';
 import { _dateNum } from './mixing';
 import { TURNS_PER_DAY } from './player';
+import { OUTFITS } from './trading';
 import { goodNames, portNames, SECTORS } from './universe';
 
 const pad = (text: string | number, n: number): string => String(text).padEnd(n);
@@ -16,14 +17,13 @@ export function displaySector(game: Game): string[] {
   ];
   if (t >= 0) {
     for (let g = 0; g < 3; g++) {
-      const mode = u.portMode(s, g);
       let line = `  ${pad(goodNames[g], 10)} `;
-      if (mode === 1 || mode === 3) {
+      if (u.sells(s, g)) {
         const price = u.portPrice(s, g, true, day);
         const stock = u.portRemaining(s, g, true, day, p.used);
         line += `sells at ${price} cr (${stock} in stock)  `;
       }
-      if (mode === 2 || mode === 3) {
+      if (u.buys(s, g)) {
         const price = u.portPrice(s, g, false, day);
         const demand = u.portRemaining(s, g, false, day, p.used);
         line += `buys at ${price} cr (wants ${demand} more)`;
@@ -31,7 +31,12 @@ export function displaySector(game: Game): string[] {
       lines.push(`${line}   you carry ${p.cargo[g]}`);
     }
   }
-  if (t === 0) lines.push('  Starbase outfitters: fighters 100 cr each, shields 50 cr each');
+  if (t === 0) {
+    const { fighters, shields } = OUTFITS;
+    lines.push(
+      `  Starbase outfitters: fighters ${fighters.unit} cr each, shields ${shields.unit} cr each`,
+    );
+  }
   lines.push(`Warps lead to: ${u.warps[s].join(' ')}`);
   lines.push(statusLine(game));
   return lines;
@@ -58,11 +63,8 @@ export function computer(game: Game): string[] {
     }
     let line = `  Sector ${pad(i, 3)} ${pad(portNames[t], 15)}`;
     for (let j = 0; j < 3; j++) {
-      const mode = u.portMode(i, j);
-      if (mode === 1 || mode === 3)
-        line += ` ${goodNames[j]} sells ${u.portPrice(i, j, true, day)};`;
-      if (mode === 2 || mode === 3)
-        line += ` ${goodNames[j]} buys ${u.portPrice(i, j, false, day)};`;
+      if (u.sells(i, j)) line += ` ${goodNames[j]} sells ${u.portPrice(i, j, true, day)};`;
+      if (u.buys(i, j)) line += ` ${goodNames[j]} buys ${u.portPrice(i, j, false, day)};`;
     }
     lines.push(line);
   }

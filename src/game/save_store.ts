@@ -238,6 +238,23 @@ export class SaveStore {
     return [...names];
   }
 
+  /**
+   * Lists every record the names list misses, when it misses one: a window whose list write
+   * raced another's (localStorage reaches other windows late, even past a lock) puts back
+   * what was lost. True when it wrote.
+   */
+  static repairList(): Promise<boolean> {
+    const store = SaveStore.kv;
+    return locked(store, async () => {
+      const { names, rebuilt } = await listForUpdate(store);
+      const listed = new Set(names);
+      const missing = (await recordNames(store)).filter((n) => !listed.has(n));
+      if (missing.length === 0 && !rebuilt) return false;
+      await store.setStringList(TRADERS_KEY, [...names, ...missing]);
+      return true;
+    });
+  }
+
   /** Every trader's record text exactly as stored (for a backup). */
   static async records(): Promise<RecordEntry[]> {
     const out: RecordEntry[] = [];

@@ -4,19 +4,18 @@ import { GameRandom } from './mixing';
 import { Player } from './player';
 import { Universe } from './universe';
 
-/** A generator that returns scripted values and records every call. */
+/** A generator whose draws come from a script (which a test may refill); every call's `max` is kept. */
 export class ScriptedRandom extends GameRandom {
   readonly calls: number[] = [];
-  private i = 0;
 
-  constructor(private readonly values: readonly number[]) {
+  constructor(public draws: number[] = []) {
     super(new Uint32Array([1, 2, 3, 4]));
   }
 
   override nextInt(max: number): number {
     this.calls.push(max);
-    if (this.i >= this.values.length) throw new Error(`unscripted draw nextInt(${max})`);
-    const v = this.values[this.i++];
+    const v = this.draws.shift();
+    if (v === undefined) throw new Error(`unscripted draw nextInt(${max})`);
     if (v < 0 || v >= max) throw new Error(`scripted ${v} out of range for nextInt(${max})`);
     return v;
   }

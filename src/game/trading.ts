@@ -4,7 +4,8 @@ import { _dateNum } from './mixing';
 import { TradeResult } from './records';
 import { goodNames } from './universe';
 
-const OUTFITS = {
+/** What Terra's outfitters install: the price of one, and how many a ship can carry. */
+export const OUTFITS = {
   fighters: { unit: 100, limit: 250 },
   shields: { unit: 50, limit: 250 },
 } as const;
@@ -12,9 +13,7 @@ const OUTFITS = {
 export function buyGood(game: Game, good: number, qty: number): TradeResult {
   const { universe: u, player: p } = game;
   const s = p.sector;
-  const mode = u.portMode(s, good);
-  if (mode !== 1 && mode !== 3)
-    return new TradeResult(0, `This port does not sell ${goodNames[good]}.`);
+  if (!u.sells(s, good)) return new TradeResult(0, `This port does not sell ${goodNames[good]}.`);
   const day = _dateNum(p.date);
   const price = u.portPrice(s, good, true, day);
   const remaining = u.portRemaining(s, good, true, day, p.used);
@@ -44,9 +43,7 @@ export function buyGood(game: Game, good: number, qty: number): TradeResult {
 export function sellGood(game: Game, good: number, qty: number): TradeResult {
   const { universe: u, player: p } = game;
   const s = p.sector;
-  const mode = u.portMode(s, good);
-  if (mode !== 2 && mode !== 3)
-    return new TradeResult(0, `This port does not buy ${goodNames[good]}.`);
+  if (!u.buys(s, good)) return new TradeResult(0, `This port does not buy ${goodNames[good]}.`);
   const day = _dateNum(p.date);
   const price = u.portPrice(s, good, false, day);
   const remaining = u.portRemaining(s, good, false, day, p.used);

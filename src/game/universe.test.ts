@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { _gamma, mix64 } from './mixing';
-import { Universe } from './universe';
+import { MAX_WARPS, SECTORS, Universe } from './universe';
 
 // Port type and warps of every sector of seed 12345, as generated.
 const SEED_12345: [number, number[]][] = [
@@ -37,32 +36,15 @@ const SEED_12345: [number, number[]][] = [
   [4, [29]],
 ];
 
-const typesOf = (u: Universe) => Array.from({ length: 30 }, (_, i) => u.portType(i + 1));
-
-/** The pairs the generator attempts, replayed from its SplitMix64 sequence. */
-function attemptedPairs(seed: bigint, n: number): string[] {
-  let u = seed;
-  const out: string[] = [];
-  for (let i = 0; i < n; i++) {
-    u = BigInt.asUintN(64, u + _gamma);
-    const a = mix64(u) % 30n;
-    u = BigInt.asUintN(64, u + _gamma);
-    const b = mix64(u) % 30n;
-    out.push(`${a + 1n}-${b + 1n}`);
-  }
-  return out;
-}
+const typesOf = (u: Universe) => Array.from({ length: SECTORS }, (_, i) => u.portType(i + 1));
 
 describe('the universe of seed 12345', () => {
   const u = new Universe(12345n);
 
-  test('attempts these 22 pairs for its 18 extra links', () => {
-    expect(attemptedPairs(12345n, 22).join(' ')).toBe(
-      '15-28 16-1 4-17 27-9 14-14 18-19 23-24 11-13 23-21 13-26 16-21 18-26 2-2 ' +
-        '12-4 1-17 15-25 7-14 27-8 18-24 24-1 29-26 29-23',
-    );
+  test('holds the chain of 29 lanes and its 18 extra links', () => {
     const links = u.warps.reduce((n, w) => n + w.length, 0) / 2;
-    expect(links).toBe(29 + 18);
+    expect(links).toBe(SECTORS - 1 + 18);
+    for (let s = 1; s < SECTORS; s++) expect(u.warpExists(s, s + 1)).toBe(true);
   });
 
   test.each(SEED_12345.map(([type, warps], i) => [i + 1, type, warps] as const))(
@@ -110,7 +92,7 @@ describe('warpExists', () => {
     expect(u.warpExists(from, to)).toBe(want);
   });
   test('no sector links to itself', () => {
-    for (let s = 1; s <= 30; s++) expect(u.warpExists(s, s)).toBe(false);
+    for (let s = 1; s <= SECTORS; s++) expect(u.warpExists(s, s)).toBe(false);
   });
 });
 
@@ -121,15 +103,15 @@ describe('any seed, negative or wider than 64 bits', () => {
     fc.assert(
       fc.property(anySeed, (seed) => {
         const w = new Universe(seed).warps;
-        expect(w).toHaveLength(31);
+        expect(w).toHaveLength(SECTORS + 1);
         expect(w[0]).toEqual([]);
-        for (let s = 1; s <= 30; s++) {
-          expect(w[s].length).toBeLessThanOrEqual(8);
-          expect(w[s].length).toBeGreaterThanOrEqual(s === 1 || s === 30 ? 1 : 2);
+        for (let s = 1; s <= SECTORS; s++) {
+          expect(w[s].length).toBeLessThanOrEqual(MAX_WARPS);
+          expect(w[s].length).toBeGreaterThanOrEqual(s === 1 || s === SECTORS ? 1 : 2);
           for (let i = 0; i < w[s].length; i++) {
             const t = w[s][i];
             expect(t).not.toBe(s);
-            expect(t >= 1 && t <= 30).toBe(true);
+            expect(t >= 1 && t <= SECTORS).toBe(true);
             if (i > 0) expect(t).toBeGreaterThan(w[s][i - 1]);
             expect(w[t]).toContain(s);
           }
@@ -138,7 +120,7 @@ describe('any seed, negative or wider than 64 bits', () => {
         const todo = [1];
         while (todo.length)
           for (const t of w[todo.pop()!]) if (!seen.has(t) && seen.add(t)) todo.push(t);
-        expect(seen.size).toBe(30);
+        expect(seen.size).toBe(SECTORS);
       }),
       { numRuns: 200 },
     );

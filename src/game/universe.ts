@@ -48,9 +48,9 @@ export class Universe {
     let added = 0;
     for (let attempts = 0; added < EXTRA_LINKS && attempts < MAX_ATTEMPTS; attempts++) {
       u = BigInt.asUintN(64, u + _gamma);
-      const a = Number(mix64(u) % 30n);
+      const a = Number(mix64(u) % BigInt(SECTORS));
       u = BigInt.asUintN(64, u + _gamma);
-      const b = Number(mix64(u) % 30n);
+      const b = Number(mix64(u) % BigInt(SECTORS));
       if (addLink(a + 1, b + 1)) added++;
     }
     for (let s = 1; s <= SECTORS; s++) warps[s].sort((x, y) => x - y);
@@ -88,6 +88,18 @@ export class Universe {
       default:
         return good === t - 1 ? 1 : 2;
     }
+  }
+
+  /** Whether the port of the sector sells the good. */
+  sells(sector: number, good: number): boolean {
+    const m = this.portMode(sector, good);
+    return m === 1 || m === 3;
+  }
+
+  /** Whether the port of the sector buys the good. */
+  buys(sector: number, good: number): boolean {
+    const m = this.portMode(sector, good);
+    return m === 2 || m === 3;
   }
 
   /** The one good a producing port pays a premium for. */

@@ -1,0 +1,182 @@
+// The scene band in the browser: its backing store against the device pixels of its box,
+// the ghost number's place, the caption, and the page around it.
+import { fileURLToPath } from 'node:url';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs } from '../scripts/find_browser.mjs';
+import { ann, button, prepareTraders, scene } from './fixtures';
+
+/**
+ * The canvas's backing store; the device pixels of its box as the browser reports them; and
+ * the device pixels its box covers at the page's ratio, edges snapped to whole pixels.
+ */
+function backing(page: Page, name: string) {
+  return page.getByRole('img', { name, exact: true }).evaluate(
+    (el) =>
+      new Promise<{ store: number[]; reported: number[]; covered: number[] }>((done) => {
+        const c = el as HTMLCanvasElement;
+        const ro = new ResizeObserver((entries) => {
+          ro.disconnect();
+          const box = entries[0].devicePixelContentBoxSize[0];
+          const r = c.getBoundingClientRect();
+          const k = devicePixelRatio;
+          const span = (a: number, b: number) => Math.round(b * k) - Math.round(a * k);
+          done({
+            store: [c.width, c.height],
+            reported: [box.inlineSize, box.blockSize],
+            covered: [span(r.left, r.right), span(r.top, r.bottom)],
+          });
+        });
+        ro.observe(c, { box: 'device-pixel-content-box' });
+      }),
+  );
+}
+
+/** The band on the title screen, then in play, where the status strip moves it down. */
+async function bothBands(page: Page, check: (b: Awaited<ReturnType<typeof backing>>) => void) {
+  await prepareTraders(page, [ann()]);
+  await page.goto('/');
+  await expect(button(page, 'LOAD')).toBeVisible();
+  check(await backing(page, 'KORVANE TERRA LINK'));
+  await button(page, 'LOAD').click();
+  await expect(scene(page, 'SECTOR 1', 'TERRA STARBASE')).toBeVisible();
+  check(await backing(page, 'SECTOR 1 TERRA STARBASE'));
+}
+
+const RATIOS = [1, 2, 2.625, 2.75, 3];
+
+// A screen of that ratio: the browser started with it, the page's viewport not emulated.
+for (const ratio of RATIOS) {
+  test(`on a screen of ratio ${ratio} the backing store is the band's device pixels`, async ({
+    baseURL,
+  }) => {
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+      args: [...chromiumArgs(), `--force-device-scale-factor=${ratio}`, '--window-size=390,844'],
+    });
+    try {
+      // The project's emulation switched off: the page sees the screen as it is.
+      const page = await browser.newPage({
+        baseURL,
+        viewport: null,
+        deviceScaleFactor: undefined,
+        isMobile: undefined,
+        hasTouch: undefined,
+      });
+      expect(await page.evaluate(() => devicePixelRatio)).toBeCloseTo(ratio, 6);
+      await bothBands(page, (b) => expect(b.store).toEqual(b.reported));
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+// An emulated ratio, as the other browser tests run: Chromium then reports CSS pixels as the
+// device-pixel box, so the band must go by the box it covers.
+for (const ratio of RATIOS) {
+  for (const [width, height] of [
+    [390, 844],
+    [412, 915],
+  ]) {
+    test.describe(`emulating ratio ${ratio} at ${width}×${height}`, () => {
+      test.use({ deviceScaleFactor: ratio, viewport: { width, height } });
+
+      test('the backing store is the device pixels the band covers', async ({ page }) => {
+        await bothBands(page, (b) => expect(b.store).toEqual(b.covered));
+      });
+    });
+  }
+}
+
+test.describe('the ghost number in Chromium', () => {
+  let probe = '';
+  test.beforeAll(async () => {
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: fileURLToPath(new URL('./art_probe.ts', import.meta.url)),
+          formats: ['iife'],
+          name: 'artProbe',
+        },
+      },
+    });
+    const result = Array.isArray(out) ? out[0] : out;
+    probe = 'output' in result ? result.output[0].code : '';
+  });
+
+  // Bands of 104, 152 and 168 px: the numeral's top row is where the browser's text layout
+  // puts it, well inside the band, not cut off at its top.
+  for (const [h, text] of [
+    [104, '7'],
+    [152, '27'],
+    [168, '30'],
+  ] as const) {
+    test(`a ${h} px band's "${text}"`, async ({ page }) => {
+      await page.setContent('<!doctype html><body></body>');
+      await page.addScriptTag({ content: probe });
+      const top = await page.evaluate(
+        ([w, hh, t]) =>
+          (
+            window as unknown as {
+              artProbe: {
+                ghostTop(w: number, h: number, t: string): { painted: number; laidOut: number };
+              };
+            }
+          ).artProbe.ghostTop(w, hh, t),
+        [390, h, text] as const,
+      );
+      expect(top.painted).toBeGreaterThan(0);
+      expect(Math.abs(top.painted - top.laidOut)).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+test.describe('at 200 % zoom (195 × 422 CSS pixels)', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('a cut caption title keeps a character cell from the subtitle', async ({ page }) => {
+    await prepareTraders(page, [ann()]);
+    await page.goto('/');
+    await button(page, 'LOAD').click();
+    await button(page, '(T)RADE').click();
+    await button(page, 'SHIELDS (50 cr)').click();
+    const band = scene(page, 'SHIELD GENERATORS', 'TERRA OUTFITTERS');
+    await expect(band).toBeVisible();
+    const caption = await band.evaluate((canvas) => {
+      const [, title, subtitle] = [...(canvas.nextElementSibling as HTMLElement).children];
+      const text = document.createRange();
+      text.selectNodeContents(subtitle);
+      const sub = text.getBoundingClientRect();
+      return {
+        cut: title.scrollWidth > title.clientWidth,
+        gap: sub.left - title.getBoundingClientRect().right,
+        cell: sub.width / (subtitle.textContent ?? ' ').length,
+      };
+    });
+    expect(caption.cut).toBe(true);
+    expect(caption.gap).toBeGreaterThanOrEqual(caption.cell - 0.01);
+  });
+});
+
+test('the page: its icon is found, one main landmark holds the band', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.getByText('Trader name?')).toBeVisible();
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBeTruthy();
+  const got = await page.request.get(icon ?? '');
+  expect(got.status()).toBe(200);
+  expect(got.headers()['content-type']).toBe('image/png');
+  expect(missing).toEqual([]);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByRole('img', { name: 'KORVANE TERRA LINK' })).toHaveCount(
+    1,
+  );
+});

@@ -9,19 +9,6 @@ import type { InputEvent } from './input';
 import { compose, type ScreenMap } from './screen';
 import { TranscriptRows } from './transcript_rows';
 
-/** The label of each panel's way back, pressed by Escape. */
-const BACK: Record<BottomKind, string | null> = {
-  loading: null,
-  title: null,
-  [_Panel.commands]: null,
-  [_Panel.move]: 'BACK',
-  [_Panel.trade]: 'DONE',
-  [_Panel.tradeQty]: 'BACK',
-  [_Panel.encounter]: null,
-  [_Panel.goodbye]: 'RESUME',
-  [_Panel.destroyed]: 'TITLE',
-};
-
 const HELP: Record<BottomKind, string> = {
   loading: '^C quit',
   title: 'Type a name  Enter press  Tab/arrows choose  PgUp/PgDn scroll  ^C quit',
@@ -31,7 +18,7 @@ const HELP: Record<BottomKind, string> = {
   [_Panel.tradeQty]: 'Digits quantity  Enter press  Tab/arrows  Esc back  PgUp/PgDn',
   [_Panel.encounter]: 'Tab/arrows choose  Enter press  PgUp/PgDn scroll  ^C quit',
   [_Panel.goodbye]: 'Q quit  Esc resume  Tab/arrows choose  Enter press  PgUp/PgDn',
-  [_Panel.destroyed]: 'Enter or Esc title  PgUp/PgDn scroll  ^C quit',
+  [_Panel.destroyed]: 'Enter title  PgUp/PgDn scroll  ^C quit',
 };
 
 const PROMPT_HELP = 'Enter confirm  Esc cancel  (a path, from the current folder)';
@@ -230,8 +217,7 @@ export class TerminalScreen {
         return;
       case 'escape': {
         this.moveDigits = '';
-        const label = BACK[kind];
-        if (label) this.pressLabel(label);
+        void this.adapter.wayBack()?.onPress?.();
         return;
       }
       case 'backspace':

@@ -12,6 +12,7 @@ import {
   qtyPanel,
   titleButtons,
   tradePanel,
+  wayBack,
 } from '../app/panel_models';
 
 export class HomeAdapter {
@@ -29,6 +30,8 @@ export class HomeAdapter {
   encounter = () => encounterPanel(this.home);
   goodbye = () => goodbyeButtons(this.home);
   destroyed = () => destroyedButtons(this.home);
+  /** The panel's own way back, which Escape runs; null where there is none. */
+  wayBack = () => wayBack(this.home);
 
   editName(text: string): void {
     this.home._editName(text);

@@ -1,13 +1,14 @@
 // The program's commands without the screen, run as a real process.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { readBackup } from '../game/backup';
 import { Player } from '../game/player';
 import { SaveStore } from '../game/save_store';
 import { FolderStore } from '../platform/folder_store';
+import { resolvePath } from './node_platform';
 
 const main = join(import.meta.dirname, 'main.ts');
 const temp = () => mkdtempSync(join(tmpdir(), 'korvane-cli-'));
@@ -114,4 +115,22 @@ describe('korvane', () => {
     expect(r.code).toBe(code);
     expect(r.out + r.err).toContain(said);
   });
+});
+
+test.each<[string, { INIT_CWD?: string }, string]>([
+  ['traders.json', { INIT_CWD: '/home/ann/games' }, '/home/ann/games/traders.json'],
+  ['traders.json', {}, join(process.cwd(), 'traders.json')],
+  ['/tmp/t.json', { INIT_CWD: '/home/ann' }, '/tmp/t.json'],
+  ['~/t.json', {}, join(homedir(), 't.json')],
+])('the path %s with %o is %s', (typed, env, path) => {
+  const before = process.env.INIT_CWD;
+  if (env.INIT_CWD) process.env.INIT_CWD = env.INIT_CWD;
+  else delete process.env.INIT_CWD;
+  try {
+    // Under `npm run` the folder the player started npm in, not the package's.
+    expect(resolvePath(typed)).toBe(path);
+  } finally {
+    if (before === undefined) delete process.env.INIT_CWD;
+    else process.env.INIT_CWD = before;
+  }
 });

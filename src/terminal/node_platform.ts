@@ -14,8 +14,11 @@ import { errorCode, realFs, writeFileAtomic } from '../platform/node_fs';
 /** Asks the player for a path; null when they cancel. */
 export type PathPrompt = (label: string, suggested: string) => Promise<string | null>;
 
-/** A typed path from the current folder; "~/" is the home folder. */
-export function resolvePath(typed: string, cwd = process.cwd()): string {
+/**
+ * A typed path from the current folder ("~/" is the home folder). Under `npm run` the
+ * current folder is the package's, so the folder npm was started in counts.
+ */
+export function resolvePath(typed: string, cwd = process.env.INIT_CWD || process.cwd()): string {
   const t = typed.trim();
   if (t === '~' || t.startsWith('~/')) return resolve(homedir(), t.slice(2));
   return resolve(cwd, t);

@@ -53,9 +53,8 @@ test('a trader played in the terminal, backed up there, is restored and played i
     run.type('4');
     run.keys('Enter');
     await run.waitFor(/Bought 4 /);
-    run.keys('Escape');
-    run.type('q');
-    await run.waitFor('[RESUME] [TITLE]');
+    await run.press('Escape', '[(D)ISPLAY]');
+    await run.press('q', '[RESUME] [TITLE]');
     run.type('q');
     expect((await run.ended()).code).toBe(0);
   } finally {

@@ -45,20 +45,16 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       run.type('3');
       run.keys('Enter');
       await run.waitFor(/Bought 3 \w[\w ]* for \d+ credits\./);
-      run.keys('Escape');
-      await run.waitFor('[(D)ISPLAY]');
-
-      run.type('s');
-      await run.waitFor(/▸ SHIP STATUS +ANN/);
+      await run.press('Escape', '[(D)ISPLAY]');
+      await run.press('s', /▸ SHIP STATUS +ANN/);
       run.type('c');
       await run.waitFor(/▸ SHIP'S COMPUTER +STAR MAP/);
 
       // Moves along the lanes, away from Terra, until raiders wait on arrival.
       let ambushed = false;
       for (let i = 0; i < 55 && !ambushed; i++) {
-        run.type('m');
         // The label and its warps, the whole panel written.
-        const panel = await run.waitFor(/Move to sector \(1 turn\):.*\n(\[\d+\] )+\[BACK\]/);
+        const panel = await run.press('m', /Move to sector \(1 turn\):.*\n(\[\d+\] )+\[BACK\]/);
         const to = warps(panel.slice(panel.indexOf('Move to sector')))[0];
         run.type(String(to));
         run.keys('Enter');
@@ -72,8 +68,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       run.keys('Enter');
       await run.waitFor(/▸ TRIBUTE PAID +\d+ CR/);
 
-      run.type('q');
-      await run.waitFor('[RESUME] [TITLE]');
+      await run.press('q', '[RESUME] [TITLE]');
       figures = strip(run.screen());
       expect(figures).toMatch(/^CR \d+ {2}SEC \d+ {2}TURNS \d+\/60/);
       run.type('q');
@@ -125,8 +120,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       expect(read.ok && read.traders.map((t) => t.name)).toEqual(['Ann']);
 
       // Ann let go in the first terminal: the second may delete her and restore her.
-      first.type('q');
-      await first.waitFor('[RESUME] [TITLE]');
+      await first.press('q', '[RESUME] [TITLE]');
       first.type('q');
       await first.ended();
       second.keys('BTab', 'Enter');

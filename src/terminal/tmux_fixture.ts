@@ -103,6 +103,22 @@ export class TmuxRun {
     }
   }
 
+  /**
+   * Types a key until `wanted` shows: the controller ignores presses while an action of
+   * the player's is still being saved, as a person would press again.
+   */
+  async press(key: string, wanted: string | RegExp, tries = 8): Promise<string> {
+    for (let i = 1; ; i++) {
+      if (/^[A-Z]|^C-/.test(key) && key.length > 1) this.keys(key);
+      else this.type(key);
+      try {
+        return await this.waitFor(wanted, i < tries ? 2000 : 15_000);
+      } catch (e) {
+        if (i >= tries) throw e;
+      }
+    }
+  }
+
   /** After the program ended: its exit code and whether the terminal settings came back. */
   async ended(): Promise<{ code: number; ttyRestored: boolean; screen: string }> {
     const screen = await this.waitFor('EXITED');

@@ -24,7 +24,8 @@ function processStart(pid: number): string {
   }
 }
 
-function alive(pid: number): boolean {
+/** Whether a process of this id runs on this machine. */
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

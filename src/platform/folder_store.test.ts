@@ -131,6 +131,7 @@ describe('a crash while writing leaves the old text or the new one', () => {
   test('the write has the steps of a safe replace', () => {
     expect(steps).toEqual([
       'mkdir',
+      'readdir',
       'open',
       'write half',
       'write rest',
@@ -154,6 +155,10 @@ describe('a crash while writing leaves the old text or the new one', () => {
     expect(after).toBe(steps.indexOf('rename') < i ? newText : oldText);
     expect(await store.keys()).toEqual([key]);
     void name;
+    // The next process's first write clears what the dead one left.
+    const next = new FolderStore(dir);
+    await next.setString('korvane_traders', '["Ann"]');
+    expect(readdirSync(dir).sort()).toEqual(['korvane_save_^ann.kv', 'korvane_traders.kv']);
   });
 });
 

@@ -4,7 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { decodeStringList, type KeyValueStore } from '../game/save_store';
-import { FileLock } from './file_lock';
+import { alive, FileLock } from './file_lock';
 import { errorCode, isTempFile, type NodeFs, realFs, syncDir, writeFileAtomic } from './node_fs';
 
 const SUFFIX = '.kv';
@@ -98,6 +98,17 @@ export class FolderStore implements KeyValueStore {
     if (this.made) return;
     await this.fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     this.made = true;
+    await this.sweepTemporaries();
+  }
+
+  /** Removes the temporary files of writers that died before their rename. */
+  private async sweepTemporaries(): Promise<void> {
+    for (const name of await this.fs.readdir(this.dir).catch(() => [] as string[])) {
+      const pid = isTempFile(name) ? Number(/\.(\d+)\.\d+\.tmp$/.exec(name)?.[1]) : Number.NaN;
+      if (Number.isInteger(pid) && pid !== process.pid && !alive(pid)) {
+        await this.fs.unlink(join(this.dir, name)).catch(() => {});
+      }
+    }
   }
 
   async getString(key: string): Promise<string | null> {

@@ -9,19 +9,20 @@ import type { InputEvent } from './input';
 import { compose, type ScreenMap } from './screen';
 import { TranscriptRows } from './transcript_rows';
 
-const HELP: Record<BottomKind, string> = {
+/** The key help of each panel; each fits the narrowest window. */
+export const HELP: Record<BottomKind, string> = {
   loading: '^C quit',
-  title: 'Type a name  Enter press  Tab/arrows choose  PgUp/PgDn scroll  ^C quit',
-  [_Panel.commands]: 'Letter runs (X)  Tab/arrows  Enter press  ^R sector  PgUp/PgDn  ^C quit',
-  [_Panel.move]: 'Digits+Enter sector  Tab/arrows  Enter press  Esc back  PgUp/PgDn',
-  [_Panel.trade]: 'Tab/arrows choose  Enter press  Esc done  PgUp/PgDn scroll  ^C quit',
-  [_Panel.tradeQty]: 'Digits quantity  Enter press  Tab/arrows  Esc back  PgUp/PgDn',
+  title: 'Type a name  Enter press  Tab/arrows  PgUp/PgDn  ^C quit',
+  [_Panel.commands]: 'Letter in ( ) runs it  Tab/arrows  Enter  ^R sector  ^C quit',
+  [_Panel.move]: 'Digits+Enter sector  Tab/arrows  Enter press  Esc back',
+  [_Panel.trade]: 'Tab/arrows choose  Enter press  Esc done  PgUp/PgDn  ^C quit',
+  [_Panel.tradeQty]: 'Digits quantity  Tab/arrows choose  Enter press  Esc back',
   [_Panel.encounter]: 'Tab/arrows choose  Enter press  PgUp/PgDn scroll  ^C quit',
-  [_Panel.goodbye]: 'Q quit  Esc resume  Tab/arrows choose  Enter press  PgUp/PgDn',
+  [_Panel.goodbye]: 'Q quit  Esc resume  Tab/arrows choose  Enter press',
   [_Panel.destroyed]: 'Enter title  PgUp/PgDn scroll  ^C quit',
 };
 
-const PROMPT_HELP = 'Enter confirm  Esc cancel  (a path, from the current folder)';
+export const PROMPT_HELP = 'Enter confirm  Esc cancel  (from the current folder)';
 
 interface Prompt {
   readonly label: string;

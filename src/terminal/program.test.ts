@@ -59,7 +59,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
         run.type(String(to));
         run.keys('Enter');
         // The panel, not the transcript: the ambush is logged before its panel comes.
-        const after = await run.waitFor(/\[FIGHT\]|Letter runs/);
+        const after = await run.waitFor(/\[FIGHT\]|Letter in \( \) runs it/);
         ambushed = after.includes('[FIGHT]');
         if (!ambushed) expect(strip(after)).toContain(`SEC ${to} `);
       }

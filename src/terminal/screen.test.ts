@@ -4,7 +4,9 @@ import { ann, type Driver, playing, started } from '../app/test_driver';
 import type { Player } from '../game/korvane';
 import { WON_FIGHT } from '../game/test_support';
 import { rgb } from './cells';
+import { HELP, PROMPT_HELP } from './controls';
 import { DISABLED } from './panel_view';
+import { MIN_COLS } from './screen';
 import { click, KEY, TermDriver } from './term_fixture';
 
 const onTitle = async () => new TermDriver(await started());
@@ -325,12 +327,31 @@ describe('keys and clicks', () => {
 
   test('the key help is always on the last line', async () => {
     const t = await asAnn();
-    expect(t.help()).toMatch(/^Letter runs \(X\)/);
+    expect(t.help()).toMatch(/^Letter in \( \) runs it/);
     await t.keys('m');
     expect(t.help()).toMatch(/^Digits\+Enter sector/);
     await t.keys(KEY.esc, 't', KEY.enter);
     expect(t.help()).toMatch(/^Digits quantity/);
   });
+});
+
+test('every key help fits the narrowest window', () => {
+  for (const help of [...Object.values(HELP), PROMPT_HELP]) {
+    expect(help.length).toBeLessThanOrEqual(MIN_COLS);
+  }
+});
+
+test('a panel taller than its share shows where more of it lies', async () => {
+  const t = new TermDriver(await playing(), 60, 20);
+  const rule = () => t.lines().find((l) => l.startsWith('────')) ?? '';
+  expect(rule()).toMatch(/^─+$/);
+  await t.keys('t');
+  expect(rule()).toMatch(/^─+ more ▼ ──$/);
+  expect(t.panel().join('\n')).not.toContain('[DONE]');
+  // Back from the first button to DONE: the panel follows the focus; more is above now.
+  await t.keys(KEY.backtab);
+  expect(t.panel().join('\n')).toContain('[DONE]');
+  expect(rule()).toMatch(/^─+ ▲ more ──$/);
 });
 
 describe('the window', () => {

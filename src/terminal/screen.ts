@@ -201,6 +201,13 @@ export function compose(buf: CellBuffer, input: ScreenInput): ScreenMap {
   for (let i = 0; i < panelRows && top + i < panel.lines.length; i++) {
     drawLine(buf, y + i, panel.lines[top + i], input.focus, hits, true);
   }
+  // On the rule above the panel: the cue that more of it lies above or below (Tab goes there).
+  const above = top > 0;
+  const below = top + panelRows < panel.lines.length;
+  if (above || below) {
+    const cue = ` ${above ? '▲ ' : ''}more${below ? ' ▼' : ''} `;
+    buf.text(W - 2 - cue.length, y - 1, cue, style(KvColor.grey));
+  }
   y += panelRows;
 
   buf.text(0, y, input.help.slice(0, W), style(KvColor.grey));

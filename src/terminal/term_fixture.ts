@@ -89,7 +89,7 @@ export class TermDriver {
   /** The rows between the rule and the key help: the bottom panel. */
   panel(): string[] {
     const lines = this.lines();
-    const rule = lines.findIndex((l) => /^─{10,}$/.test(l));
+    const rule = lines.findIndex((l) => /^─{10,}/.test(l));
     return lines.slice(rule + 1, -1).filter((l) => l !== '');
   }
 

@@ -4,7 +4,7 @@
 // the slowest kinds, and how far cached frames are from direct ones. Prints markdown tables.
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
+import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 
 const PAINTS = 40;
 const RUN_MS = Number(process.env.SCENE_BENCH_RUN_MS ?? 6000);
@@ -45,7 +45,11 @@ const server = await createServer({
 });
 await server.listen();
 const url = server.resolvedUrls?.local[0];
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({
+  executablePath,
+  args: chromiumArgs(),
+  chromiumSandbox: !runningAsRoot(),
+});
 try {
   const page = await browser.newPage({
     viewport: { width: 390, height: 400 },

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { _KvHomeState } from '../src/app/home_state';
 import type { FrameScheduler } from '../src/art/scene_art';
 import { GameRandom } from '../src/game/korvane';
-import { MemoryStore } from '../src/game/save_store';
+import { MemoryStore, SaveStore } from '../src/game/save_store';
 import { TerminalApp } from '../src/terminal/app';
 import { HomeAdapter } from '../src/terminal/home_adapter';
 import { fmt, table } from './timing';
@@ -63,8 +63,10 @@ function fakeTerminal(columns: number, rows: number) {
 async function playing(columns: number, rows: number) {
   const clock = new HandClock();
   const term = fakeTerminal(columns, rows);
+  const store = new MemoryStore();
+  SaveStore.useStore(store);
   const home = new _KvHomeState({
-    store: new MemoryStore(),
+    store,
     rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
     delay: async () => {},
     now: () => new Date(2025, 0, 15, 12),

@@ -5,8 +5,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
+import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 import { gameAssetSizes } from '../scripts/size_check.mjs';
+import type { KvBenchWindow } from '../src/app/home_state';
 import { build, serve } from './serve';
 import { fmt, table } from './timing';
 
@@ -14,23 +15,17 @@ const PRESSES = 15;
 const SIZES = [10, 1_000, 100_000];
 const benchDir = join(tmpdir(), 'korvane-ui-bench');
 
-interface BenchHome {
-  _log: unknown[];
-  _game: { displaySector(): string[] } | null;
-  _editName(t: string): void;
-  _startNewTrader(): Promise<void>;
-  _logLines(lines: string[]): void;
-}
-declare const __kvHome: BenchHome;
+declare const __kvHome: KvBenchWindow['__kvHome'];
 
 /** Fills the transcript up to n entries with sector reports. */
 async function fillTo(page: Page, n: number): Promise<void> {
   await page.evaluate(async (target) => {
     const lines = __kvHome._game?.displaySector() ?? [];
-    while (__kvHome._log.length < target) {
+    const length = () => __kvHome.getState().log.length;
+    while (length() < target) {
       const chunk: string[] = [];
-      while (chunk.length < 1000 && __kvHome._log.length + chunk.length < target) {
-        const k = __kvHome._log.length + chunk.length;
+      while (chunk.length < 1000 && length() + chunk.length < target) {
+        const k = length() + chunk.length;
         // A text of its own per entry, as a real transcript has.
         chunk.push(`${lines[k % lines.length]} ${k}`);
       }
@@ -81,7 +76,11 @@ build(['--mode', 'bench', '--outDir', benchDir, '--emptyOutDir']);
 
 const stopProd = await serve('dist', 4191);
 const stopBench = await serve(benchDir, 4192);
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({
+  executablePath,
+  args: chromiumArgs(),
+  chromiumSandbox: !runningAsRoot(),
+});
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

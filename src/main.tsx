@@ -1,10 +1,10 @@
 // Entry point: wires the real page (localStorage, the random source, the clock, the trader
 // locks, files, the offline worker) and mounts the app.
 import { createRoot } from 'react-dom/client';
-import { KvApp } from './app/app';
-import type { _KvHomeState, KvPlatform } from './app/home_state';
+import type { _KvHomeState, KvBenchWindow, KvPlatform } from './app/home_state';
+import { KvApp } from './app/views/app';
 import { GameRandom } from './game/korvane';
-import type { KeyValueStore } from './game/save_store';
+import { type KeyValueStore, SaveStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
 import { LocalStorageStore, watchStorage } from './platform/local_storage_store';
 import { PersistingStore } from './platform/persist_store';
@@ -34,11 +34,14 @@ const platform: KvPlatform = {
   watchStore: (changed) => watchStorage(window, changed),
 };
 
+// The page's one choice of store, before anything reads it.
+SaveStore.useStore(platform.store);
+
 // The benchmark build hands the controller to the page so it can fill the transcript.
 const onHome =
   import.meta.env.MODE === 'bench'
     ? (home: _KvHomeState) => {
-        (window as unknown as { __kvHome: _KvHomeState }).__kvHome = home;
+        (window as unknown as KvBenchWindow).__kvHome = home;
       }
     : undefined;
 

@@ -2,10 +2,10 @@
 // band's eight runs and rest, and the band becoming an image when the terminal says so.
 import { describe, expect, test } from 'vitest';
 import { _KvHomeState } from '../app/home_state';
-import { settle } from '../app/test_driver';
+import { settle } from '../app/testing/test_driver';
 import type { FrameScheduler } from '../art/scene_art';
 import { GameRandom } from '../game/korvane';
-import { MemoryStore } from '../game/save_store';
+import { MemoryStore, SaveStore } from '../game/save_store';
 import { type AppOptions, TerminalApp } from './app';
 import type { Capabilities } from './capabilities';
 import { HomeAdapter } from './home_adapter';
@@ -42,8 +42,10 @@ function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) 
     scheduler: clock,
     clockNow: () => clock.now,
   };
+  const store = new MemoryStore();
+  SaveStore.useStore(store);
   const home = new _KvHomeState({
-    store: new MemoryStore(),
+    store,
     rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
     delay: async () => {},
     now: () => new Date(2025, 0, 15, 12),

@@ -2,9 +2,9 @@
 // FILE` move traders between the save folder and the backup files the web game reads.
 import { writeSync } from 'node:fs';
 import pkg from '../../package.json' with { type: 'json' };
-import { KvColor } from '../app/colors';
-import { backupTraders, type KvFilesContext, restoreTraders } from '../app/home_files';
+import { KvColor } from '../app/controller/colors';
 import { _KvHomeState } from '../app/home_state';
+import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
 import { TerminalApp } from './app';
@@ -27,36 +27,50 @@ blocks or none chooses how the scene band is drawn.`;
 
 const version = () => `korvane ${pkg.version}`;
 
-const print = (text: string) => writeSync(1, `${text}\n`);
+const printOut = (text: string) => writeSync(1, `${text}\n`);
+
+/** The terminal's words for the controller's lines about windows and saves. */
+const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
 const printErr = (text: string) => writeSync(2, `${text}\n`);
 
-/** The backup and restore of the title screen, without the screen: lines go to the output. */
+/**
+ * The backup and restore of the title screen, run by the controller itself without the
+ * screen: each line it logs goes to the output, red ones to the error output.
+ */
 async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
-  SaveStore.useStore(new FolderStore(dir));
-  let failed = false;
   const path = resolvePath(file);
-  const context: KvFilesContext = {
-    disposed: () => false,
-    log: (text, color) => {
-      if (color === KvColor.red) {
-        failed = true;
-        printErr(text);
-      } else print(text);
-    },
-    logMany: (lines) => {
-      for (const l of lines) context.log(l.text, l.color);
-    },
-    clock: () => new Date(),
-    inOrder: (work) => work(),
+  const store = new FolderStore(dir);
+  SaveStore.useStore(store);
+  const home = new _KvHomeState({
+    store,
+    rng: new GameRandom(),
+    delay: async () => {},
+    now: () => new Date(),
     saveFile: async (_name, text) => {
       await writeBackupFile(path, text);
       return file;
     },
     openFile: async () => ({ text: () => readBackupFile(path) }),
-    traders: () => [],
-    setTraders: () => {},
+    words: TERMINAL_WORDS(dir),
+  });
+  let failed = false;
+  let shown = 0;
+  const print = () => {
+    const log = home.getState().log;
+    for (; shown < log.length; shown++) {
+      const line = log.at(shown);
+      if (!line) continue;
+      if (line.color === KvColor.red) failed = true;
+      (line.color === KvColor.red ? printErr : printOut)(line.text);
+    }
   };
-  await (job === 'backup' ? backupTraders(context) : restoreTraders(context));
+  // Only what the job says: the banner and the greeting are the screen's.
+  shown = home.getState().log.length;
+  const unsubscribe = home.subscribe(print);
+  await (job === 'backup' ? home._backup() : home._restore());
+  print();
+  unsubscribe();
+  home.dispose();
   return failed ? 1 : 0;
 }
 
@@ -71,10 +85,8 @@ async function play(env: NodeJS.ProcessEnv): Promise<void> {
   const platform = nodePlatform(dir, (label, text) =>
     app ? app.screen.ask(label, text) : Promise.resolve(null),
   );
-  const home = new _KvHomeState({
-    ...platform,
-    words: { window: 'terminal', saves: `in ${dir}` },
-  });
+  SaveStore.useStore(platform.store);
+  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
@@ -122,11 +134,11 @@ export async function main(
 ): Promise<number | null> {
   const [flag, file, ...rest] = argv;
   if (flag === '--help' || flag === '-h') {
-    print(USAGE);
+    printOut(USAGE);
     return 0;
   }
   if (flag === '--version' || flag === '-v') {
-    print(version());
+    printOut(version());
     return 0;
   }
   if (flag === '--backup' || flag === '--restore') {

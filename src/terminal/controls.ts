@@ -1,8 +1,8 @@
 // Keys and clicks for the terminal screen: the focus among the panel's buttons, typing into
 // the name and quantity fields, sector digits, the transcript's scrolling and the path
 // prompt of BACKUP and RESTORE. Every press runs the button model's own handler.
-import { _Panel } from '../app/home_parts';
-import type { BottomKind } from '../app/panel_models';
+import { _Panel } from '../app/controller/records';
+import type { BottomKind } from '../app/home_state';
 import { CellBuffer } from './cells';
 import type { HomeAdapter } from './home_adapter';
 import type { InputEvent } from './input';
@@ -98,7 +98,7 @@ export class TerminalScreen {
         adapter: this.adapter,
         focus: this.prompt ? -1 : this.focus,
         back: this.back,
-        rows: this.transcript.update(s.log, s.logCount, this.buf.width),
+        rows: this.transcript.update(s.log, this.buf.width),
         band: this.options.band,
         help: this.prompt ? PROMPT_HELP : HELP[kind],
         moveDigits: this.moveDigits,
@@ -123,7 +123,7 @@ export class TerminalScreen {
     const enabled = (i: number) => !!map.buttons[i]?.onPress;
     if (kind === 'title') {
       const s = this.adapter.state();
-      return s.nameText === '' && s.traders.length > 0 ? 1 : 0;
+      return s.nameField.text === '' && s.traders.length > 0 ? 1 : 0;
     }
     if (kind === _Panel.tradeQty) return map.buttons.findIndex((b) => b.label === 'OK');
     const first = map.buttons.findIndex((_, i) => enabled(i));
@@ -234,20 +234,20 @@ export class TerminalScreen {
 
   private erase(kind: BottomKind): void {
     const s = this.adapter.state();
-    if (kind === 'title') this.adapter.editName([...s.nameText].slice(0, -1).join(''));
-    else if (kind === _Panel.tradeQty) this.adapter.editQty(s.qtyText.slice(0, -1));
+    if (kind === 'title') this.adapter.editName([...s.nameField.text].slice(0, -1).join(''));
+    else if (kind === _Panel.tradeQty) this.adapter.editQty(s.qtyField.text.slice(0, -1));
     else if (kind === _Panel.move) this.moveDigits = this.moveDigits.slice(0, -1);
   }
 
   private typed(kind: BottomKind, text: string): void {
     const s = this.adapter.state();
     if (kind === 'title') {
-      this.adapter.editName(s.nameText + text.replace(/[\r\n\t]/g, ''));
+      this.adapter.editName(s.nameField.text + text.replace(/[\r\n\t]/g, ''));
       this.focus = 0;
       return;
     }
     if (kind === _Panel.tradeQty) {
-      this.adapter.editQty(s.qtyText + text);
+      this.adapter.editQty(s.qtyField.text + text);
       return;
     }
     if (kind === _Panel.move && /^[0-9]+$/.test(text)) {

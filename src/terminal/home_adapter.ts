@@ -1,9 +1,6 @@
 // Everything the terminal's views and keys need from the screen's controller, in one place:
-// its snapshot, the panel models, and the few handlers that take typed text.
-import type { _KvHomeState, KvHomeSnapshot } from '../app/home_state';
+// its snapshot, the panel models made from it, and the few actions that take typed text.
 import {
-  type BottomKind,
-  bottomKind,
   commandButtons,
   destroyedButtons,
   encounterPanel,
@@ -13,25 +10,26 @@ import {
   titleButtons,
   tradePanel,
   wayBack,
-} from '../app/panel_models';
+} from '../app/controller/panel_models';
+import type { _KvHomeState, BottomKind, KvHomeSnapshot } from '../app/home_state';
 
 export class HomeAdapter {
   constructor(private readonly home: _KvHomeState) {}
 
   readonly subscribe = (fn: () => void): (() => void) => this.home.subscribe(fn);
   state = (): KvHomeSnapshot => this.home.getState();
-  kind = (): BottomKind => bottomKind(this.home);
+  kind = (): BottomKind => this.state().bottom;
 
-  title = () => titleButtons(this.home);
-  commands = () => commandButtons(this.home);
-  move = () => moveButtons(this.home);
-  trade = () => tradePanel(this.home);
-  qty = () => qtyPanel(this.home);
-  encounter = () => encounterPanel(this.home);
-  goodbye = () => goodbyeButtons(this.home);
-  destroyed = () => destroyedButtons(this.home);
+  title = () => titleButtons(this.state(), this.home);
+  commands = () => commandButtons(this.state(), this.home);
+  move = () => moveButtons(this.state(), this.home);
+  trade = () => tradePanel(this.state(), this.home);
+  qty = () => qtyPanel(this.state(), this.home);
+  encounter = () => encounterPanel(this.state(), this.home);
+  goodbye = () => goodbyeButtons(this.state(), this.home);
+  destroyed = () => destroyedButtons(this.state(), this.home);
   /** The panel's own way back, which Escape runs; null where there is none. */
-  wayBack = () => wayBack(this.home);
+  wayBack = () => wayBack(this.state(), this.home);
 
   editName(text: string): void {
     this.home._editName(text);
@@ -49,7 +47,7 @@ export class HomeAdapter {
 
   /** Called whenever the controller asks for the transcript to go to its end. */
   onScrollToEnd(fn: () => void): () => void {
-    return this.home._scroll.attach({ scrollToEndAfterFrame: fn });
+    return this.home._attachTranscript({ scrollToEndAfterFrame: fn });
   }
 
   start(): Promise<void> {

@@ -1,9 +1,9 @@
 // The bottom panel in cells: each panel's models laid out as lines of text and bracketed
 // buttons that wrap at the width. Buttons are numbered in screen order for the focus.
-import { logoLowerRuns, logoSplit, logoUpper } from '../app/banner';
-import { KvColor } from '../app/colors';
-import { _Panel } from '../app/home_parts';
-import type { ButtonModel } from '../app/panel_models';
+import { logoLowerRuns, logoSplit, logoUpper } from '../app/controller/banner';
+import { KvColor } from '../app/controller/colors';
+import type { ButtonModel } from '../app/controller/panel_models';
+import { _Panel } from '../app/controller/records';
 import { rgb, type Style } from './cells';
 import type { HomeAdapter } from './home_adapter';
 import { wrap } from './transcript_rows';
@@ -131,7 +131,7 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
   logoLines(b);
   b.text('Trader name?', KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
-  b.flow([start], b.field(state.nameText, 'your handle', 0, fieldW), fieldW + 1);
+  b.flow([start], b.field(state.nameField.text, 'your handle', 0, fieldW), fieldW + 1);
   if (traders.length > 0) {
     b.text('Returning traders:', KvColor.grey);
     for (const t of traders) {
@@ -197,7 +197,7 @@ function tradePanel(a: HomeAdapter, b: Builder): void {
 function qtyPanel(a: HomeAdapter, b: Builder): void {
   const q = a.qty();
   b.text(q.prompt, KvColor.cyan);
-  b.lines.push(b.field(a.state().qtyText, 'quantity', 0, Math.min(b.width, 24)));
+  b.lines.push(b.field(a.state().qtyField.text, 'quantity', 0, Math.min(b.width, 24)));
   b.flow([...q.quick, q.ok]);
   b.flow([q.back]);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { KvColor } from '../app/colors';
-import { ann, type Driver, playing, started } from '../app/test_driver';
+import { KvColor } from '../app/controller/colors';
+import { ann, type Driver, playing, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
 import { WON_FIGHT } from '../game/test_support';
 import { rgb } from './cells';

@@ -1,8 +1,8 @@
 // The whole screen in cells, top to bottom: the app bar, the status strip, the scene band
 // and its caption, the transcript, the bottom panel and the line of key help.
-import { KvColor } from '../app/colors';
-import type { ButtonModel } from '../app/panel_models';
-import { statusItems } from '../app/status_strip';
+import { KvColor } from '../app/controller/colors';
+import type { ButtonModel } from '../app/controller/panel_models';
+import { statusItems } from '../app/views/status_strip';
 import type { SceneSpec } from '../art/scene_art';
 import { Attr, type CellBuffer, rgb, type Style } from './cells';
 import type { HomeAdapter } from './home_adapter';

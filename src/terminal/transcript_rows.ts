@@ -1,6 +1,7 @@
 // The transcript as screen rows: each entry split at its line breaks and wrapped at the
 // width, kept as the log grows so that only new entries are wrapped.
-import type { _LogLine } from '../app/home_parts';
+import type { _Log } from '../app/controller/log';
+import type { _LogLine } from '../app/controller/records';
 
 export interface Row {
   readonly text: string;
@@ -40,17 +41,17 @@ export class TranscriptRows {
   private width = -1;
   private first: _LogLine | undefined;
 
-  /** The rows of `log` (whose first `count` entries are shown) at `width`. */
-  update(log: readonly _LogLine[], count: number, width: number): readonly Row[] {
+  /** The rows of `log` at `width`. */
+  update(log: _Log, width: number): readonly Row[] {
     // Entries are only appended; a log that starts with another entry is another log.
-    if (width !== this.width || log[0] !== this.first || count < this.entries) {
+    if (width !== this.width || log.at(0) !== this.first || log.length < this.entries) {
       this.rows = [];
       this.entries = 0;
       this.width = width;
-      this.first = log[0];
+      this.first = log.at(0);
     }
-    for (; this.entries < count; this.entries++) {
-      const e = log[this.entries];
+    for (; this.entries < log.length; this.entries++) {
+      const e = log.at(this.entries) as _LogLine;
       // An empty entry keeps the height of one row.
       for (const line of e.text.split('\n')) {
         for (const text of wrap(line, width)) this.rows.push({ text, color: e.color });

@@ -4,10 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { FolderStore } from '../src/platform/folder_store';
 import { hasTmux, stopServer, TmuxRun } from '../src/terminal/tmux_fixture';
-import { ann, button, expectLine, prepareTraders, rgb, TODAY } from './fixtures';
+import { ann, button, expectLine, pickFile, prepareTraders, rgb, TODAY, test } from './fixtures';
 
 test.skip(!hasTmux && process.env.CI !== 'true', 'needs tmux (Debian: apt-get install tmux)');
 test.afterAll(stopServer);
@@ -31,9 +31,11 @@ function localRecord(page: Page, name: string): Promise<string | null> {
 }
 
 async function restore(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'RESTORE').click();
-  await (await chooser).setFiles(file);
+  await pickFile(page, () => button(page, 'RESTORE').click(), {
+    name: 'from-terminal.json',
+    mimeType: 'application/json',
+    buffer: readFileSync(file),
+  });
 }
 
 test('a trader played in the terminal, backed up there, is restored and played in the page', async ({
@@ -75,6 +77,7 @@ test('a trader played in the terminal, backed up there, is restored and played i
 
 test('a backup downloaded from the page is restored by the terminal and played there', async ({
   page,
+  downloads,
 }) => {
   const bob = ann((p) => {
     p.name = 'Bob';
@@ -85,10 +88,10 @@ test('a backup downloaded from the page is restored by the terminal and played t
   await button(page, 'LOAD').click();
   await button(page, '(Q)UIT').click();
   await button(page, 'TITLE').click();
-  const download = page.waitForEvent('download');
-  await button(page, 'BACKUP').click();
-  const file = join(temp(), `korvane-traders-${TODAY}.json`);
-  writeFileSync(file, readFileSync((await (await download).path()) ?? '', 'utf8'));
+  const saved = await downloads.during(() => button(page, 'BACKUP').click());
+  expect(saved.name).toBe(`korvane-traders-${TODAY}.json`);
+  const file = join(temp(), saved.name);
+  writeFileSync(file, saved.text);
 
   const home = temp();
   expect(korvane(home, '--restore', file)).toBe('Restored trader Bob.\n');

@@ -8,6 +8,7 @@ import { browserSurface, LayerCache } from './layer_cache';
 import { ScenePainter } from './painter';
 import type { SceneSpec } from './scene_spec';
 
+export { BandClock, type FrameScheduler, RUN_MS, RUNS } from './band_clock';
 export { ScenePainter } from './painter';
 export { _palette } from './palette';
 export { KvScene, SceneSpec } from './scene_spec';

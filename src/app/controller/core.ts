@@ -8,7 +8,7 @@ import { NoTraderLocks } from '../../platform/trader_lock';
 import { KvColor } from './colors';
 import { gameFigures, type KvGameFigures } from './figures';
 import { _Log } from './log';
-import type { KvPlatform } from './platform';
+import { type KvPlatform, pageWords } from './platform';
 import {
   _LogLine,
   _Panel,
@@ -233,7 +233,11 @@ export class HomeCore {
   async claim(name: string): Promise<boolean> {
     const granted = await this.claims.claim(name);
     if (this.disposed) return false;
-    if (!granted) this.logLine(`Trader ${name} is open in another window.`, KvColor.grey);
+    if (!granted)
+      this.logLine(
+        `Trader ${name} is open in another ${(this.platform.words ?? pageWords).window}.`,
+        KvColor.grey,
+      );
     return granted;
   }
 

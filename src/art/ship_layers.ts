@@ -15,7 +15,7 @@ const PLANET_DARK = 0xff03030a;
 
 // The hull in units of the ship's scale. The stern notch (−0.8, −0.16) is on the upper
 // edge only: the point below it stays on the stern line.
-const SHIP_HULL = [
+export const SHIP_HULL = [
   1.15, 0, 0.35, -0.2, -0.15, -0.2, -0.55, -0.62, -0.95, -0.58, -0.8, -0.16, -0.95, 0.16, -0.95,
   0.58, -0.55, 0.62, -0.15, 0.2, 0.35, 0.2,
 ];

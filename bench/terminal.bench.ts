@@ -5,31 +5,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { _KvHomeState } from '../src/app/home_state';
-import type { FrameScheduler } from '../src/art/scene_art';
 import { GameRandom } from '../src/game/korvane';
 import { MemoryStore, SaveStore } from '../src/game/save_store';
 import { TerminalApp } from '../src/terminal/app';
+import { HandClock } from '../src/terminal/hand_clock';
 import { HomeAdapter } from '../src/terminal/home_adapter';
 import { fmt, table } from './timing';
-
-/** A band clock driven by hand: `tick` moves time on and runs the frame it asked for. */
-class HandClock implements FrameScheduler {
-  now = 0;
-  private pending: (() => void) | null = null;
-  request(cb: () => void): number {
-    this.pending = cb;
-    return 1;
-  }
-  cancel(): void {
-    this.pending = null;
-  }
-  tick(ms: number): void {
-    this.now += ms;
-    const cb = this.pending;
-    this.pending = null;
-    cb?.();
-  }
-}
 
 /** A terminal of a given size whose writes are counted and can be waited for. */
 function fakeTerminal(columns: number, rows: number) {

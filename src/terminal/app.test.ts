@@ -3,31 +3,12 @@
 import { describe, expect, test } from 'vitest';
 import { _KvHomeState } from '../app/home_state';
 import { settle } from '../app/testing/test_driver';
-import type { FrameScheduler } from '../art/scene_art';
 import { GameRandom } from '../game/korvane';
 import { MemoryStore, SaveStore } from '../game/save_store';
 import { type AppOptions, TerminalApp } from './app';
 import type { Capabilities } from './capabilities';
+import { HandClock } from './hand_clock';
 import { HomeAdapter } from './home_adapter';
-
-/** The band clock's frames, run by hand. */
-class HandClock implements FrameScheduler {
-  now = 0;
-  pending: (() => void) | null = null;
-  request(cb: () => void): number {
-    this.pending = cb;
-    return 1;
-  }
-  cancel(): void {
-    this.pending = null;
-  }
-  tick(ms: number): void {
-    this.now += ms;
-    const cb = this.pending;
-    this.pending = null;
-    cb?.();
-  }
-}
 
 function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) {
   const clock = new HandClock();

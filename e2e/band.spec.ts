@@ -32,15 +32,30 @@ function backing(page: Page, name: string) {
   );
 }
 
-/** The band on the title screen, then in play, where the status strip moves it down. */
-async function bothBands(page: Page, check: (b: Awaited<ReturnType<typeof backing>>) => void) {
+/**
+ * The band on the title screen, then in play, where the status strip moves it down: its
+ * backing store comes to be what `expected` picks (it is sized when the band first paints,
+ * which a worker does on its own time).
+ */
+async function bothBands(
+  page: Page,
+  expected: (b: Awaited<ReturnType<typeof backing>>) => number[],
+) {
+  const settles = async (name: string) => {
+    await expect
+      .poll(async () => {
+        const b = await backing(page, name);
+        return b.store.join() === expected(b).join() ? 'fits' : JSON.stringify(b);
+      })
+      .toBe('fits');
+  };
   await prepareTraders(page, [ann()]);
   await page.goto('/');
   await expect(button(page, 'LOAD')).toBeVisible();
-  check(await backing(page, 'KORVANE TERRA LINK'));
+  await settles('KORVANE TERRA LINK');
   await button(page, 'LOAD').click();
   await expect(scene(page, 'SECTOR 1', 'TERRA STARBASE')).toBeVisible();
-  check(await backing(page, 'SECTOR 1 TERRA STARBASE'));
+  await settles('SECTOR 1 TERRA STARBASE');
 }
 
 const RATIOS = [1, 2, 2.625, 2.75, 3];
@@ -64,7 +79,7 @@ for (const ratio of RATIOS) {
         hasTouch: undefined,
       });
       expect(await page.evaluate(() => devicePixelRatio)).toBeCloseTo(ratio, 6);
-      await bothBands(page, (b) => expect(b.store).toEqual(b.reported));
+      await bothBands(page, (b) => b.reported);
     } finally {
       await browser.close();
     }
@@ -82,7 +97,7 @@ for (const ratio of RATIOS) {
       test.use({ deviceScaleFactor: ratio, viewport: { width, height } });
 
       test('the backing store is the device pixels the band covers', async ({ page }) => {
-        await bothBands(page, (b) => expect(b.store).toEqual(b.covered));
+        await bothBands(page, (b) => b.covered);
       });
     });
   }

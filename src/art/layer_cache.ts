@@ -50,6 +50,7 @@ interface Target {
 export class LayerCache {
   private readonly make: MakeSurface;
   private readonly entries = new Map<string, Entry>();
+  private readonly served = new Set<string>();
 
   constructor(make: MakeSurface) {
     this.make = make;
@@ -117,6 +118,13 @@ export class LayerCache {
     this.entries.clear();
   }
 
+  /** The slots copied from a kept image since the last call, for benchmarks. */
+  takeServed(): string[] {
+    const slots = [...this.served];
+    this.served.clear();
+    return slots;
+  }
+
   /** The slot's image for `key`, drawn now if it is not the one stored. */
   private image(
     tg: Target,
@@ -130,7 +138,10 @@ export class LayerCache {
     const { m, cw, ch } = tg;
     const full = `${key}|${W}|${H}|${m.a}|${m.d}|${cw}|${ch}`;
     const entry = this.entries.get(slot);
-    if (entry?.key === full) return entry.surface.image;
+    if (entry?.key === full) {
+      this.served.add(slot);
+      return entry.surface.image;
+    }
     const old = entry?.surface;
     const sameSize = old && old.ctx.canvas.width === cw && old.ctx.canvas.height === ch;
     const surface = sameSize ? old : this.make(cw, ch, opaque);

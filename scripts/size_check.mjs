@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-export const JS_BUDGET_KB = 100;
+export const JS_BUDGET_KB = 60;
 const manifestPath = 'dist/.vite/manifest.json';
 
 export function gameAssetSizes() {

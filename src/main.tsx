@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { KvApp } from './app/app';
 import type { _KvHomeState, KvPlatform } from './app/home_state';
+import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
 import type { KeyValueStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
@@ -34,11 +35,12 @@ const platform: KvPlatform = {
   watchStore: (changed) => watchStorage(window, changed),
 };
 
-// The benchmark build hands the controller to the page so it can fill the transcript.
+// The benchmark build hands the controller to the page so it can fill the transcript, and
+// the scene classes so it can show any kind.
 const onHome =
   import.meta.env.MODE === 'bench'
     ? (home: _KvHomeState) => {
-        (window as unknown as { __kvHome: _KvHomeState }).__kvHome = home;
+        Object.assign(window, { __kvHome: home, __kvScenes: { SceneSpec, KvScene } });
       }
     : undefined;
 

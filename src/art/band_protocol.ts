@@ -26,7 +26,9 @@ export type BenchRequest =
   | { readonly kind: 'setup'; readonly cache: boolean; readonly throttle: number }
   /** Forget the frame records; the next `stats` covers what follows. */
   | { readonly kind: 'reset' }
-  | { readonly kind: 'stats' };
+  | { readonly kind: 'stats' }
+  /** How far a frame at `t` drawn over the cache is from drawing it directly. */
+  | { readonly kind: 'diff'; readonly t: number };
 
 export type ToBand =
   | {
@@ -55,6 +57,8 @@ export interface BandStats {
   /** The cache slots the last frame copied instead of drawing. */
   readonly served: readonly string[];
   readonly backing: readonly [number, number];
+  /** For `diff`: the largest difference of one channel (levels of 255), and bytes that differ. */
+  readonly diff?: readonly [number, number];
 }
 
 export type FromBand =

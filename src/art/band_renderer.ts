@@ -124,7 +124,8 @@ export class BandRenderer {
       this.cache.clear();
       this.repaint();
     }
-    if (request.kind !== 'stats') {
+    const diff = request.kind === 'diff' ? this.diff(request.t) : undefined;
+    if (request.kind === 'setup' || request.kind === 'reset') {
       this.record.frames = 0;
       this.record.paintMs = [];
       this.record.intervalMs = [];
@@ -141,7 +142,36 @@ export class BandRenderer {
       dpr: this.size?.dpr ?? 1,
       served: [...this.record.served],
       backing: [width, height],
+      diff,
     };
+  }
+
+  /** Paints the scene at `t` directly, then over a cache filled at another t, and compares. */
+  private diff(t: number): [number, number] {
+    const { canvas } = this.opts;
+    const ctx = this.ctx as CanvasRenderingContext2D | null;
+    const box = this.size?.box;
+    if (!ctx || !box) return [-1, -1];
+    const spec = this.clock.spec;
+    const size = { width: box.width, height: box.height };
+    const paint = (at: number, cache?: LayerCache) => {
+      ctx.setTransform(canvas.width / box.width, 0, 0, canvas.height / box.height, 0, 0);
+      new ScenePainter(spec, at).paint(ctx as unknown as Ctx2D, size, cache);
+      return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    };
+    const direct = paint(t);
+    const cache = new LayerCache(this.opts.surfaces);
+    paint((t + 0.5) % 1, cache);
+    const cached = paint(t, cache);
+    let max = 0;
+    let count = 0;
+    for (let i = 0; i < direct.length; i++) {
+      const d = Math.abs(direct[i] - cached[i]);
+      if (d > 0) count++;
+      if (d > max) max = d;
+    }
+    this.last = null;
+    return [max, count];
   }
 
   /** Whether the runs go on; the clock's handle is not set while it calls back. */

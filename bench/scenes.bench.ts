@@ -114,13 +114,16 @@ try {
       const without = await frames(page, kind, false, 1);
       if (path === 'worker') uncached.set(kind, median(without.paintMs));
       const row = perKind.get(kind) ?? [kind];
-      row.push(ms(median(withCache.paintMs)), ms(median(without.paintMs)));
-      if (path === 'main') row.push(served(withCache), `${diff[0]} (${diff[1]} bytes)`);
+      row.push(ms(median(withCache.paintMs)), ms(median(without.paintMs)), `${diff[0]}`);
+      if (path === 'main') row.push(served(withCache));
       perKind.set(kind, row);
     }
     await page.close();
   }
   await context.close();
+  console.log(
+    'cached − direct: the largest difference of one colour channel, in levels of 255, between a frame drawn over the cache and the same frame drawn directly\n',
+  );
   console.log(
     `Band paints per kind at ${phone.name} (band ${(0.19 * phone.height).toFixed(2)} px), median ms of a frame finished by a one-pixel read-back, ${executablePath}\n`,
   );
@@ -130,10 +133,11 @@ try {
         'kind',
         'worker, cached',
         'worker, uncached',
+        'worker: cached − direct',
         'page, cached',
         'page, uncached',
+        'page: cached − direct',
         'copied from the cache',
-        'cached − direct, worst channel',
       ],
       [...perKind.values()],
     ),

@@ -7,7 +7,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
+import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 import type { BandStats, BenchRequest } from '../src/art/band_protocol';
 import { benchPort, build, serve } from './serve';
 import { table } from './timing';
@@ -88,7 +88,11 @@ build(['--mode', 'bench', '--outDir', outDir, '--emptyOutDir']);
 const port = await benchPort();
 const stop = await serve(outDir, port);
 const executablePath = findChromium() ?? '/usr/bin/chromium';
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({
+  executablePath,
+  args: chromiumArgs(),
+  chromiumSandbox: !runningAsRoot(),
+});
 try {
   const [phone] = PHONES;
   const context = await browser.newContext({

@@ -8,8 +8,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
+import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 import { gameAssetSizes } from '../scripts/size_check.mjs';
+import type { KvBenchWindow } from '../src/app/home_state';
 import { benchPort, build, serve } from './serve';
 import { table } from './timing';
 
@@ -17,14 +18,7 @@ const PRESSES = Number(process.env.UI_BENCH_PRESSES ?? 15);
 const ENTRIES = (process.env.UI_BENCH_ENTRIES ?? '100,100000,1000000').split(',').map(Number);
 const benchDir = join(tmpdir(), 'korvane-ui-bench');
 
-interface BenchHome {
-  _log: { length: number };
-  _game: { displaySector(): string[] } | null;
-  _editName(t: string): void;
-  _startNewTrader(): Promise<void>;
-  _logLines(lines: string[]): void;
-}
-declare const __kvHome: BenchHome;
+declare const __kvHome: KvBenchWindow['__kvHome'];
 declare const __kvBand: { setReducedMotion(r: boolean): void } | undefined;
 
 interface Tap {
@@ -99,11 +93,13 @@ async function presses(page: Page, cdp: CDPSession, labels: string[]): Promise<T
 async function fillTo(page: Page, n: number): Promise<void> {
   await page.evaluate(async (target) => {
     const lines = __kvHome._game?.displaySector() ?? [];
-    while (__kvHome._log.length < target) {
+    const length = () => __kvHome.getState().log.length;
+    while (length() < target) {
       const chunk: string[] = [];
-      const size = Math.min(50_000, target - __kvHome._log.length);
+      const size = Math.min(50_000, target - length());
+      const from = length();
       for (let i = 0; i < size; i++) {
-        const k = __kvHome._log.length + i;
+        const k = from + i;
         // A text of its own per entry, as a real transcript has.
         chunk.push(`${lines[k % lines.length]} ${k}`);
       }
@@ -217,7 +213,11 @@ const prodPort = await benchPort(0);
 const benchPortNo = await benchPort(1);
 const stopProd = await serve('dist', prodPort);
 const stopBench = await serve(benchDir, benchPortNo);
-const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+const browser = await chromium.launch({
+  executablePath,
+  args: chromiumArgs(),
+  chromiumSandbox: !runningAsRoot(),
+});
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -1,6 +1,16 @@
-import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
-import { ann, button, expectLine, prepareTraders, rgb, shot, TODAY, transcript } from './fixtures';
+import { expect, type Page } from '@playwright/test';
+import {
+  ann,
+  button,
+  expectLine,
+  pickFile,
+  prepareTraders,
+  rgb,
+  shot,
+  TODAY,
+  test,
+  transcript,
+} from './fixtures';
 
 /** Every korvane_ entry of localStorage, as stored text. */
 function storage(page: Page): Promise<Record<string, string>> {
@@ -16,9 +26,11 @@ function storage(page: Page): Promise<Record<string, string>> {
 
 /** Presses RESTORE and picks a file of this text. */
 async function restore(page: Page, name: string, text: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'RESTORE').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+  await pickFile(page, () => button(page, 'RESTORE').click(), {
+    name,
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
 }
 
 const bob = () =>
@@ -27,7 +39,10 @@ const bob = () =>
     p.credits = 4321;
   });
 
-test('backup, delete every trader, restore: the same records, byte for byte', async ({ page }) => {
+test('backup, delete every trader, restore: the same records, byte for byte', async ({
+  page,
+  downloads,
+}) => {
   await prepareTraders(page, [ann(), bob()]);
   await page.goto('/');
   await expect(button(page, 'LOAD')).toHaveCount(2);
@@ -43,12 +58,10 @@ test('backup, delete every trader, restore: the same records, byte for byte', as
   ]);
   await shot(page, 'title-backup');
 
-  const download = page.waitForEvent('download');
-  await button(page, 'BACKUP').click();
-  const file = await download;
+  const file = await downloads.during(() => button(page, 'BACKUP').click());
   const fileName = `korvane-traders-${TODAY}.json`;
-  expect(file.suggestedFilename()).toBe(fileName);
-  const text = await readFile((await file.path()) ?? '', 'utf8');
+  expect(file.name).toBe(fileName);
+  const text = file.text;
   await expectLine(page, `Backup saved: ${fileName} (2 traders).`, rgb.green);
 
   for (let i = 0; i < 2; i++) await button(page, 'DEL').first().click();

@@ -1,6 +1,9 @@
 // Shared set-up of the browser tests: prepared trader records, a fixed random source for
-// the page, and the play generator's outcomes worked out with the same rules in Node.
-import { expect, type Locator, type Page } from '@playwright/test';
+// the page, the play generator's outcomes worked out with the same rules in Node, and the
+// steps that each engine takes its own way (typing, downloads, reduced motion).
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, test as base, expect, type Locator, type Page } from '@playwright/test';
 import {
   type Encounter,
   Game,
@@ -121,6 +124,154 @@ export async function storedNames(page: Page): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
+/** A screenshot kept with this engine's results, in its screens folder. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: join(base.info().project.outputDir, 'screens', `${name}.png`) });
 }
+
+/**
+ * Types into a field key by key, as a player does. `fill` sets the value in one step, which
+ * React's controlled field never sees in Firefox.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  await field.pressSequentially(text);
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Runs `press`, which opens the file picker, and picks this file in it. Firefox under
+ * automation may answer a picker opened after a download with a cancel before the file, so
+ * there the picker is not opened: the file is given to the input that the press clicked.
+ */
+export async function pickFile(
+  page: Page,
+  press: () => Promise<unknown>,
+  file: PickedFile,
+): Promise<void> {
+  if (page.context().browser()?.browserType().name() !== 'firefox') {
+    const chooser = page.waitForEvent('filechooser');
+    await press();
+    await (await chooser).setFiles(file);
+    return;
+  }
+  await page.evaluate(() => {
+    const click = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+      if (this.type !== 'file') return click.call(this);
+      HTMLInputElement.prototype.click = click;
+      this.setAttribute('data-test-picking', '');
+    };
+  });
+  await press();
+  const input = page.locator('input[type="file"][data-test-picking]');
+  await input.setInputFiles(file);
+  await input.evaluate((e) => e.removeAttribute('data-test-picking'));
+}
+
+export interface DownloadedFile {
+  name: string;
+  text: string;
+}
+
+export interface Downloads {
+  /** The one file that the page downloads while `start` runs (or soon after). */
+  during(start: () => Promise<unknown>): Promise<DownloadedFile>;
+}
+
+/**
+ * The browser tests' own `test`: Playwright's, plus a `downloads` fixture and a
+ * `reducedMotion` option that work in Firefox too. Firefox downloads into the worker's
+ * folder without telling Playwright, and it takes reduced motion from a preference alone.
+ */
+export const test = base.extend<
+  { downloads: Downloads },
+  { downloadsDir: string; reducingBrowser: () => Promise<Browser> }
+>({
+  downloadsDir: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from its first parameter
+    async ({}, use, info) => {
+      const dir = join(info.project.outputDir, `downloads-${info.workerIndex}`);
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      await use(dir);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, downloadsDir, browserName }, use) => {
+      await use(
+        browserName === 'firefox'
+          ? { ...launchOptions, downloadsPath: downloadsDir }
+          : launchOptions,
+      );
+    },
+    { scope: 'worker' },
+  ],
+  reducingBrowser: [
+    async ({ playwright, browserName, channel, headless, launchOptions }, use) => {
+      let launched: Promise<Browser> | undefined;
+      await use(() => {
+        launched ??= playwright[browserName].launch({
+          ...launchOptions,
+          channel,
+          headless,
+          firefoxUserPrefs: { ...launchOptions.firefoxUserPrefs, 'ui.prefersReducedMotion': 1 },
+        });
+        return launched;
+      });
+      if (launched) await (await launched).close();
+    },
+    { scope: 'worker' },
+  ],
+  context: async (
+    { context, browserName, reducedMotion, reducingBrowser, baseURL, viewport, deviceScaleFactor },
+    use,
+  ) => {
+    if (browserName !== 'firefox' || reducedMotion !== 'reduce') {
+      await use(context);
+      return;
+    }
+    const own = await (await reducingBrowser()).newContext({
+      baseURL,
+      viewport,
+      deviceScaleFactor,
+    });
+    await use(own);
+    await own.close();
+  },
+  downloads: async ({ page, browserName, downloadsDir }, use) => {
+    await use({
+      async during(start) {
+        if (browserName !== 'firefox') {
+          const download = page.waitForEvent('download');
+          await start();
+          const file = await download;
+          return {
+            name: file.suggestedFilename(),
+            text: readFileSync((await file.path()) ?? '', 'utf8'),
+          };
+        }
+        const before = new Set(readdirSync(downloadsDir));
+        const fresh = () => readdirSync(downloadsDir).filter((n) => !before.has(n));
+        await start();
+        // Firefox writes into NAME.part beside an empty NAME, then moves it over.
+        await expect
+          .poll(() => {
+            const names = fresh();
+            return names.length > 0 && names.every((n) => !n.endsWith('.part'));
+          })
+          .toBe(true);
+        const names = fresh();
+        expect(names).toHaveLength(1);
+        return { name: names[0], text: readFileSync(join(downloadsDir, names[0]), 'utf8') };
+      },
+    });
+  },
+});

@@ -14,6 +14,7 @@ import {
   storedNames,
   TODAY,
   transcript,
+  typeInto,
   YESTERDAY,
 } from './fixtures';
 
@@ -31,7 +32,7 @@ test('a trader from the first start to a reload and a deletion', async ({ page }
   await expect(button(page, 'Re-display sector')).toHaveCount(0);
   await shot(page, 'title-390');
 
-  await name.fill('Kit');
+  await typeInto(name, 'Kit');
   await name.press('Enter');
   await expectLine(
     page,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ann, button, expectLine, prepareTraders, rgb, scene, shot } from './fixtures';
+import { ann, button, expectLine, prepareTraders, rgb, scene, shot, typeInto } from './fixtures';
 
 test('two pages of one browser cannot play the same trader at once', async ({ context }) => {
   const first = await context.newPage();
@@ -14,7 +14,7 @@ test('two pages of one browser cannot play the same trader at once', async ({ co
   await button(second, 'LOAD').click();
   await expectLine(second, busy, rgb.grey);
   const name = second.getByRole('textbox', { name: 'Trader name' });
-  await name.fill('Ann');
+  await typeInto(name, 'Ann');
   await button(second, 'START').click();
   await expect(second.locator('.kv-line', { hasText: busy })).toHaveCount(2);
   await expect(second.getByText('Trader name?')).toBeVisible();
@@ -42,11 +42,11 @@ test('a new trader just made in one page cannot be started in another', async ({
   await first.goto('/');
   await second.goto('/');
   const nameFirst = first.getByRole('textbox', { name: 'Trader name' });
-  await nameFirst.fill('Kit');
+  await typeInto(nameFirst, 'Kit');
   await nameFirst.press('Enter');
   await expect(first.locator('[data-item="SEC"]')).toHaveText('SEC 1');
   const nameSecond = second.getByRole('textbox', { name: 'Trader name' });
-  await nameSecond.fill('Kit');
+  await typeInto(nameSecond, 'Kit');
   await nameSecond.press('Enter');
   await expectLine(second, 'Trader Kit is open in another window.', rgb.grey);
   await expect(second.getByText('Trader name?')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { logoLower, logoSplit, logoUpper } from '../src/app/banner';
+import { logoLower, logoSplit, logoUpper } from '../src/app/controller/banner';
 
 const white = 'rgb(255, 255, 255)';
 const red = 'rgb(255, 85, 85)';
@@ -131,7 +131,8 @@ test('the logo is scaled down to a width too narrow for its smallest size, never
   }
 });
 
-test('the logo is drawn with the bundled font alone', async ({ page }) => {
+test('the logo is drawn with the bundled font alone', async ({ page, browserName }) => {
+  test.skip(browserName !== 'chromium', 'asks the DevTools protocol which fonts drew the text');
   await page.goto('/');
   await expect(page.getByText('Trader name?')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { ann, button, prepareTraders, shot, transcript } from './fixtures';
+import { expect, type Page } from '@playwright/test';
+import { ann, button, prepareTraders, shot, test, transcript } from './fixtures';
 
 /** Lets the page run this many animation frames. */
 function frames(page: Page, n: number): Promise<void> {
@@ -16,55 +16,57 @@ function frames(page: Page, n: number): Promise<void> {
 
 test.describe('motion follows the player’s setting', () => {
   for (const reduced of [true, false]) {
-    test(
-      reduced ? 'reduce: nothing moves' : 'no preference: band and scroll animate',
-      async ({ page }) => {
-        await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
-        await prepareTraders(page, [ann()]);
-        await page.goto('/');
-        await button(page, 'LOAD').click();
-        const band = page.getByRole('img', { name: 'SECTOR 1 TERRA STARBASE' });
-        await expect(band).toBeVisible();
+    test.describe(() => {
+      test.use({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+      test(
+        reduced ? 'reduce: nothing moves' : 'no preference: band and scroll animate',
+        async ({ page }) => {
+          await prepareTraders(page, [ann()]);
+          await page.goto('/');
+          await button(page, 'LOAD').click();
+          const band = page.getByRole('img', { name: 'SECTOR 1 TERRA STARBASE' });
+          await expect(band).toBeVisible();
 
-        const picture = () => band.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
-        const before = await picture();
-        await frames(page, 12);
-        expect((await picture()) === before).toBe(reduced);
+          const picture = () => band.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+          const before = await picture();
+          await frames(page, 12);
+          expect((await picture()) === before).toBe(reduced);
 
-        // Fill the transcript past its height, then watch one scroll to its end.
-        const log = transcript(page);
-        const left = () => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-        for (let i = 0; i < 4; i++) await button(page, '(D)ISPLAY').click();
-        await expect.poll(left).toBeLessThanOrEqual(1);
-        await frames(page, 4);
-        await log.evaluate((el) => {
-          const seen: number[] = [];
-          (window as unknown as { seen: number[] }).seen = seen;
-          el.addEventListener('scroll', () => seen.push(el.scrollTop));
-        });
-        await button(page, '(D)ISPLAY').click();
-        await expect.poll(left).toBeLessThanOrEqual(1);
-        await frames(page, 4);
-        const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
-        const end = await log.evaluate((el) => el.scrollTop);
-        expect(seen.length).toBeGreaterThan(0);
-        // A jump lands on the end at once (give or take a row measured after it); the
-        // animation passes through the rows between: the press added seven.
-        expect(seen.some((top) => top < end - 2 * 13 * 1.35)).toBe(!reduced);
+          // Fill the transcript past its height, then watch one scroll to its end.
+          const log = transcript(page);
+          const left = () => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+          for (let i = 0; i < 4; i++) await button(page, '(D)ISPLAY').click();
+          await expect.poll(left).toBeLessThanOrEqual(1);
+          await frames(page, 4);
+          await log.evaluate((el) => {
+            const seen: number[] = [];
+            (window as unknown as { seen: number[] }).seen = seen;
+            el.addEventListener('scroll', () => seen.push(el.scrollTop));
+          });
+          await button(page, '(D)ISPLAY').click();
+          await expect.poll(left).toBeLessThanOrEqual(1);
+          await frames(page, 4);
+          const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+          const end = await log.evaluate((el) => el.scrollTop);
+          expect(seen.length).toBeGreaterThan(0);
+          // A jump lands on the end at once (give or take a row measured after it); the
+          // animation passes through the rows between: the press added seven.
+          expect(seen.some((top) => top < end - 2 * 13 * 1.35)).toBe(!reduced);
 
-        if (reduced) {
-          const moving = await page.evaluate(
-            () =>
-              document.getAnimations().length +
-              [...document.querySelectorAll('*')].filter((e) => {
-                const s = getComputedStyle(e);
-                return s.transitionDuration !== '0s' || s.animationName !== 'none';
-              }).length,
-          );
-          expect(moving).toBe(0);
-        }
-      },
-    );
+          if (reduced) {
+            const moving = await page.evaluate(
+              () =>
+                document.getAnimations().length +
+                [...document.querySelectorAll('*')].filter((e) => {
+                  const s = getComputedStyle(e);
+                  return s.transitionDuration !== '0s' || s.animationName !== 'none';
+                }).length,
+            );
+            expect(moving).toBe(0);
+          }
+        },
+      );
+    });
   }
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { button, expectLine, findWords, fixRandom, rgb, shot, stored } from './fixtures';
+import { button, expectLine, findWords, fixRandom, rgb, shot, stored, typeInto } from './fixtures';
 
 /** Waits until the offline worker is active, and tells whether it controls this page. */
 function workerReady(page: Page): Promise<boolean> {
@@ -33,7 +33,7 @@ test('after one visit the game starts and plays with no network', async ({ page,
   ).toBe(true);
 
   const name = page.getByRole('textbox', { name: 'Trader name' });
-  await name.fill('Kit');
+  await typeInto(name, 'Kit');
   await name.press('Enter');
   await expectLine(
     page,
@@ -106,7 +106,7 @@ test('the first save asks the browser, once, to keep the storage', async ({ page
   await expect(page.getByText('Trader name?')).toBeVisible();
   expect(await asked()).toBe(0);
   const name = page.getByRole('textbox', { name: 'Trader name' });
-  await name.fill('Kit');
+  await typeInto(name, 'Kit');
   await name.press('Enter');
   await expect(page.locator('[data-item="SEC"]')).toHaveText('SEC 1');
   await button(page, '(Q)UIT').click();

@@ -13,6 +13,7 @@ import {
   rgb,
   shot,
   transcript,
+  typeInto,
 } from './fixtures';
 
 const panel = (page: Page) => page.getByRole('region', { name: 'Actions' });
@@ -125,7 +126,7 @@ for (const [width, height] of [
       await page.goto('/');
       const name = page.getByRole('textbox', { name: 'Trader name' });
       await arrived(page, at('title-new'), name, [button(page, 'START')]);
-      await name.fill('Kit');
+      await typeInto(name, 'Kit');
       await button(page, 'START').click();
       await arrived(page, at('commands'), button(page, '(D)ISPLAY'));
     });

@@ -2,12 +2,20 @@
 // localStorage, and the browser's own quota filled part-way through a save.
 import { expect, type Page, test } from '@playwright/test';
 import { Player } from '../src/game/korvane';
-import { ann, button, expectLine, prepareTraders, rgb, storedNames, TODAY } from './fixtures';
+import {
+  ann,
+  button,
+  expectLine,
+  pickFile,
+  prepareTraders,
+  rgb,
+  storedNames,
+  TODAY,
+  typeInto,
+} from './fixtures';
 
-async function typeName(page: Page, name: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: 'Trader name' });
-  await field.clear();
-  await field.pressSequentially(name);
+function typeName(page: Page, name: string): Promise<void> {
+  return typeInto(page.getByRole('textbox', { name: 'Trader name' }), name);
 }
 
 /** Clicks the button in every page at the same moment, by the pages' own clocks. */
@@ -65,21 +73,20 @@ test('two windows making traders at the same moment keep every name', async ({ c
 
 test('a restore in one window while the other makes a trader keeps both', async ({ context }) => {
   const a = await context.newPage();
-  await prepareTraders(a, [ann()]);
-  await a.goto('/');
-  const download = a.waitForEvent('download');
-  await button(a, 'BACKUP').click();
-  const path = await (await download).path();
-  await button(a, 'DEL').click();
-  await expectLine(a, 'Trader Ann deleted.', rgb.grey);
-
   const b = await context.newPage();
+  await a.goto('/');
   await b.goto('/');
   await typeName(b, 'Kit');
-  const chooser = a.waitForEvent('filechooser');
-  await button(a, 'RESTORE').click();
-  const file = await chooser;
-  await Promise.all([file.setFiles(path ?? ''), button(b, 'START').click()]);
+  const backup = JSON.stringify({
+    format: 'korvane-traders',
+    version: 1,
+    traders: [{ name: 'Ann', record: JSON.stringify(ann().toJson()) }],
+  });
+  const file = { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) };
+  await Promise.all([
+    pickFile(a, () => button(a, 'RESTORE').click(), file),
+    button(b, 'START').click(),
+  ]);
   await expectLine(a, 'Restored trader Ann.', rgb.green);
   // The welcome follows the new trader's save.
   await expect(b.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toBeVisible();

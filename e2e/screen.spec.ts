@@ -9,6 +9,7 @@ import {
   rgb,
   shot,
   transcript,
+  typeInto,
 } from './fixtures';
 
 async function seriousViolations(page: import('@playwright/test').Page) {
@@ -161,7 +162,7 @@ test.describe('when the browser refuses storage', () => {
       };
     });
     await page.goto('/');
-    await page.getByRole('textbox', { name: 'Trader name' }).pressSequentially('Kit');
+    await typeInto(page.getByRole('textbox', { name: 'Trader name' }), 'Kit');
     await button(page, 'START').click();
     await expectLine(page, 'Could not save the game: the browser storage is full.', rgb.red);
     await expectLine(page, 'Trader Kit was not created.', rgb.grey);

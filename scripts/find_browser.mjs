@@ -1,19 +1,33 @@
-// Finds a Chromium for the browser tests and benchmarks: CHROMIUM_PATH, then PATH, then
-// Playwright's own installed browser.
+// Finds the browsers of the browser tests and benchmarks: each one from its variable, then
+// PATH (Debian's packages), then, for Chromium alone, Playwright's own installed browser.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+function onPath(names) {
+  for (const name of names) {
     try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      const path = execFileSync('which', [name], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
       if (path) return path;
     } catch {
       // not on PATH
     }
   }
+  return null;
+}
+
+function fromEnv(name) {
+  const path = process.env[name];
+  return path && existsSync(path) ? path : null;
+}
+
+export function findChromium() {
+  const found =
+    fromEnv('CHROMIUM_PATH') ??
+    onPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
+  if (found) return found;
   try {
     return playwrightChromium();
   } catch {
@@ -30,6 +44,44 @@ function playwrightChromium() {
   return out && existsSync(out) ? out : null;
 }
 
+/** A stock Firefox: Playwright drives it over WebDriver BiDi. */
+export function findFirefox() {
+  return fromEnv('FIREFOX_PATH') ?? onPath(['firefox-esr', 'firefox']);
+}
+
+/**
+ * WebKitGTK: its WebDriver, the MiniBrowser it starts and the X server to show it on, or
+ * null when any of the three is missing.
+ */
+export function findWebKit() {
+  const driver = fromEnv('WEBKIT_DRIVER_PATH') ?? onPath(['WebKitWebDriver']);
+  const browser = fromEnv('MINIBROWSER_PATH') ?? miniBrowser();
+  const xvfb = onPath(['Xvfb']);
+  return driver && browser && xvfb ? { driver, browser, xvfb } : null;
+}
+
+function miniBrowser() {
+  for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib']) {
+    let dirs = [];
+    try {
+      dirs = readdirSync(lib).filter((d) => /^webkit2?gtk-[\d.]+$/.test(d));
+    } catch {
+      continue;
+    }
+    // The newest API version first: webkitgtk-6.0 before webkit2gtk-4.1 before 4.0.
+    for (const d of dirs.sort().reverse()) {
+      const path = `${lib}/${d}/MiniBrowser`;
+      if (existsSync(path)) return path;
+    }
+  }
+  return null;
+}
+
+/** Root has no user sandbox to enter: only then may a browser be told to do without it. */
+export function runningAsRoot() {
+  return process.getuid?.() === 0;
+}
+
 /** Flags for a headless Chromium on a machine with a closed network. */
 export function chromiumArgs() {
   const args = [
@@ -40,4 +92,17 @@ export function chromiumArgs() {
     '--disable-quic',
   ];
   return args;
+}
+
+/** Preferences for a headless Firefox that lays pages out as a phone's browser does. */
+export function firefoxPrefs() {
+  return {
+    // Headless Firefox otherwise draws classic 12 px scrollbars that take page width.
+    'ui.useOverlayScrollbars': 1,
+    // No reduced motion unless a test asks for it (see e2e/fixtures.ts).
+    'ui.prefersReducedMotion': 0,
+    'browser.shell.checkDefaultBrowser': false,
+    'datareporting.policy.dataSubmissionEnabled': false,
+    'app.update.auto': false,
+  };
 }

@@ -1,11 +1,11 @@
 // Entry point: wires the real page (localStorage, the random source, the clock, the trader
 // locks, files, the offline worker) and mounts the app.
 import { createRoot } from 'react-dom/client';
-import { KvApp } from './app/app';
-import type { _KvHomeState, KvPlatform } from './app/home_state';
+import type { _KvHomeState, KvBenchWindow, KvPlatform } from './app/home_state';
+import { KvApp } from './app/views/app';
 import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
-import type { KeyValueStore } from './game/save_store';
+import { type KeyValueStore, SaveStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
 import { LocalStorageStore, watchStorage } from './platform/local_storage_store';
 import { PersistingStore } from './platform/persist_store';
@@ -35,12 +35,17 @@ const platform: KvPlatform = {
   watchStore: (changed) => watchStorage(window, changed),
 };
 
+// The page's one choice of store, before anything reads it.
+// biome-ignore lint/correctness/useHookAtTopLevel: a setter of the save store, not a hook
+SaveStore.useStore(platform.store);
+
 // The benchmark build hands the controller to the page so it can fill the transcript, and
 // the scene classes so it can show any kind.
 const onHome =
   import.meta.env.MODE === 'bench'
     ? (home: _KvHomeState) => {
-        Object.assign(window, { __kvHome: home, __kvScenes: { SceneSpec, KvScene } });
+        (window as unknown as KvBenchWindow).__kvHome = home;
+        Object.assign(window, { __kvScenes: { SceneSpec, KvScene } });
       }
     : undefined;
 

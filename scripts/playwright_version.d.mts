@@ -1,0 +1,2 @@
+export const LAST_FIREFOX_PLAYWRIGHT: string;
+export function checkPlaywrightForFirefox(version: string): void;

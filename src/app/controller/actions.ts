@@ -1,0 +1,31 @@
+// Every thing the player can do on the screen: one controller method each. The views and
+// the panel models call these and nothing else of the controller.
+import type { ScrollTarget } from './records';
+
+export interface KvHomeActions {
+  _editName(text: string): void;
+  _startNewTrader(): Promise<void>;
+  _loadTrader(name: string): Promise<void>;
+  _deleteTrader(name: string): Promise<void>;
+  _backup(): Promise<void>;
+  _restore(): Promise<void>;
+  _showSector(): void;
+  _openMove(): void;
+  _openTrade(): void;
+  _showStatus(): void;
+  _showComputer(): void;
+  _quit(): Promise<void>;
+  _doMove(target: number): Promise<void>;
+  _toCommands(): void;
+  _openTradeQty(good: number, selling: boolean): void;
+  _openOutfitQty(fighters: boolean): void;
+  _editQty(text: string): void;
+  _setQty(text: string): void;
+  _backToTrade(): void;
+  _confirmQty(): Promise<void>;
+  _payTribute(): Promise<void>;
+  _fight(): Promise<void>;
+  _toTitle(): void;
+  /** The transcript on screen: it runs the scrolls to the end; the function detaches it. */
+  _attachTranscript(target: ScrollTarget): () => void;
+}

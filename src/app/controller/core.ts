@@ -1,0 +1,260 @@
+// What every job of the screen's controller shares: its state and the one snapshot of it
+// the views read, the transcript, the scene, the save step, the window's trader locks and
+// its turn at the store.
+import type { SceneSpec } from '../../art/scene_spec';
+import type { Encounter, Game, GameRandom } from '../../game/korvane';
+import { ListUpdateError, Mutex, SaveStore } from '../../game/save_store';
+import { NoTraderLocks } from '../../platform/trader_lock';
+import { KvColor } from './colors';
+import { gameFigures, type KvGameFigures } from './figures';
+import { _Log } from './log';
+import type { KvPlatform } from './platform';
+import {
+  _LogLine,
+  _Panel,
+  _ScrollController,
+  _TextField,
+  type KvFieldState,
+  reason,
+} from './records';
+import { scenes } from './scenes';
+import { _TraderClaims } from './trader_claims';
+
+/** Which content fills the bottom panel box: loading, the title screen, or a panel of play. */
+export type BottomKind = 'loading' | 'title' | _Panel;
+
+/** Everything the views draw, frozen: a new one after every state update. */
+export interface KvHomeSnapshot {
+  readonly version: number;
+  readonly log: _Log;
+  readonly loading: boolean;
+  readonly traders: readonly string[];
+  readonly bottom: BottomKind;
+  readonly scene: SceneSpec;
+  readonly nameField: KvFieldState;
+  readonly qtyField: KvFieldState;
+  /** The active trader's figures; null on the title screen. */
+  readonly game: KvGameFigures | null;
+  /** What the quantity panel is for. */
+  readonly trade: {
+    readonly good: number;
+    readonly selling: boolean;
+    readonly outfit: boolean;
+    readonly fighters: boolean;
+  };
+  readonly encounter: { readonly raiders: number; readonly tribute: number } | null;
+}
+
+type Kind = 'press' | 'move';
+
+export class HomeCore {
+  log = _Log.empty;
+  game: Game | null = null;
+  traders: string[] = [];
+  loading = true;
+  panel: _Panel = _Panel.commands;
+  tradeGood = 0;
+  tradeSell = false;
+  tradeOutfit = false;
+  outfitFighters = true;
+  encounter: Encounter | null = null;
+  scene: SceneSpec = scenes.title();
+  readonly nameField = new _TextField();
+  readonly qtyField = new _TextField();
+  readonly scroll = new _ScrollController();
+  readonly rng: GameRandom;
+  readonly claims: _TraderClaims;
+  /**
+   * This window's store work runs one step after another, so a save, a removal, a restore
+   * and a fresh read of the list never interleave.
+   */
+  readonly storeQueue = new Mutex();
+  /** Encounters already being answered: a second FIGHT or PAY TRIBUTE is ignored. */
+  readonly answered = new WeakSet<Encounter>();
+  disposed = false;
+
+  private readonly listeners = new Set<() => void>();
+  private snapshot: KvHomeSnapshot | null = null;
+  private version = 0;
+  private notifying = false;
+  private readonly running = new Set<Kind>();
+  /** Bumped whenever this window changes `traders` itself. */
+  private tradersEdits = 0;
+
+  constructor(readonly platform: KvPlatform) {
+    this.rng = platform.rng;
+    this.claims = new _TraderClaims(platform.locks ?? new NoTraderLocks());
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  getState(): KvHomeSnapshot {
+    this.snapshot ??= Object.freeze({
+      version: this.version,
+      log: this.log,
+      loading: this.loading,
+      traders: this.traders,
+      bottom: this.bottom,
+      scene: this.scene,
+      nameField: this.nameField.state,
+      qtyField: this.qtyField.state,
+      game: this.game ? gameFigures(this.game) : null,
+      trade: {
+        good: this.tradeGood,
+        selling: this.tradeSell,
+        outfit: this.tradeOutfit,
+        fighters: this.outfitFighters,
+      },
+      encounter: this.encounter
+        ? { raiders: this.encounter.raiders, tribute: this.encounter.tribute }
+        : null,
+    });
+    return this.snapshot;
+  }
+
+  get bottom(): BottomKind {
+    if (this.loading) return 'loading';
+    if (!this.game) return 'title';
+    return this.panel;
+  }
+
+  /**
+   * One state update: change fields. The views hear of it once for all the updates of one
+   * step of a handler, when that step is done.
+   */
+  update(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.version++;
+    this.snapshot = null;
+    if (this.notifying) return;
+    this.notifying = true;
+    queueMicrotask(() => {
+      this.notifying = false;
+      if (this.disposed) return;
+      for (const fn of [...this.listeners]) fn();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+    this.scroll.dispose();
+    this.claims.releaseAll();
+  }
+
+  logLine(text: string, color: KvColor): void {
+    this.logEntries([new _LogLine(text, color)]);
+  }
+
+  logLines(lines: readonly string[], color: KvColor = KvColor.lightGrey): void {
+    this.logEntries(lines.map((text) => new _LogLine(text, color)));
+  }
+
+  /** Lines of several colours in one state update, and the transcript to its end. */
+  logEntries(lines: readonly _LogLine[]): void {
+    if (lines.length === 0 || this.disposed) return;
+    this.update(() => {
+      this.log = this.log.append(lines);
+    });
+    this.scroll.request();
+  }
+
+  setScene(spec: SceneSpec): void {
+    this.update(() => {
+      this.scene = spec;
+    });
+  }
+
+  /**
+   * Stores the active trader; true when its record was written. A failing store is said in
+   * a red line, not thrown.
+   */
+  async save(): Promise<boolean> {
+    const game = this.game;
+    if (!game) return false;
+    try {
+      await this.storeQueue.run(() => SaveStore.save(game.player));
+      return true;
+    } catch (e) {
+      if (this.disposed) return e instanceof ListUpdateError;
+      if (e instanceof ListUpdateError) {
+        this.logLine(
+          `The game is saved, but the list of traders could not be updated: ${reason(e)}`,
+          KvColor.red,
+        );
+        return true;
+      }
+      this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
+  }
+
+  /**
+   * Runs a handler that waits, unless one of its kind is running already: a double tap, or
+   * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
+   * move pressed as soon as a new trader's command panel shows is not lost to its save.
+   */
+  once(handler: () => Promise<void>, kind: Kind = 'press'): Promise<void> {
+    if (this.running.has(kind)) return Promise.resolve();
+    this.running.add(kind);
+    return handler().finally(() => {
+      this.running.delete(kind);
+    });
+  }
+
+  /** The clock's date, or null (said in red) when the clock gives none that is valid. */
+  clock(): Date | null {
+    const now = this.platform.now();
+    if (!Number.isNaN(now.getTime())) return now;
+    this.logLine(
+      "This device's clock shows no valid date, so nothing was saved or changed.",
+      KvColor.red,
+    );
+    return null;
+  }
+
+  /**
+   * Holds the trader for this window before it comes into play; when another window has it,
+   * a grey line says so and the caller stops.
+   */
+  async claim(name: string): Promise<boolean> {
+    const granted = await this.claims.claim(name);
+    if (this.disposed) return false;
+    if (!granted) this.logLine(`Trader ${name} is open in another window.`, KvColor.grey);
+    return granted;
+  }
+
+  /** Sets the list the title screen shows; only inside a state update. */
+  setTraders(names: string[]): void {
+    this.traders = names;
+    this.tradersEdits++;
+  }
+
+  /**
+   * Reads the stored traders again after another window or process changed them, first
+   * putting back in the list any trader a stale write of theirs dropped.
+   */
+  async refreshTraders(): Promise<void> {
+    if (this.disposed || this.loading) return;
+    const edits = this.tradersEdits;
+    let names: string[];
+    try {
+      names = await this.storeQueue.run(async () => {
+        await SaveStore.repairList();
+        return SaveStore.traders();
+      });
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    // This window changed the list while the read was on its way: read once more.
+    if (edits !== this.tradersEdits) return this.refreshTraders();
+    if (names.length === this.traders.length && names.every((n, i) => n === this.traders[i]))
+      return;
+    this.update(() => this.setTraders(names));
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import type { Player } from '../../game/korvane';
+import { type Driver, playing, TODAY } from '../testing/test_driver';
+import { wayBack } from './panel_models';
+import { _Panel } from './records';
+
+/** Ways to each panel of play, pressed from Ann's command panel. */
+const ways: Record<_Panel, [change: (p: Player) => void, (d: Driver) => Promise<unknown>]> = {
+  commands: [() => {}, async () => {}],
+  move: [() => {}, (d) => d.press('(M)OVE')],
+  trade: [() => {}, (d) => d.press('(T)RADE')],
+  tradeQty: [() => {}, async (d) => d.press('(T)RADE').then(() => d.press('BUY'))],
+  encounter: [
+    () => {},
+    async (d) => {
+      // An ambush of 5 raiders on the way to sector 2.
+      d.rng.draws = [0, 0, 0];
+      await d.press('(M)OVE');
+      await d.press('2');
+    },
+  ],
+  goodbye: [() => {}, (d) => d.press('(Q)UIT')],
+  destroyed: [
+    (p) => {
+      p.destroyed = true;
+      p.date = TODAY;
+    },
+    async () => {},
+  ],
+};
+
+describe('wayBack, what Escape runs', () => {
+  // Panel, the button Escape runs there (null: none), the panel it leads to.
+  const cases: [_Panel, string | null, _Panel | null][] = [
+    [_Panel.commands, null, null],
+    [_Panel.move, 'BACK', _Panel.commands],
+    [_Panel.trade, 'DONE', _Panel.commands],
+    [_Panel.tradeQty, 'BACK', _Panel.trade],
+    [_Panel.encounter, null, null],
+    [_Panel.goodbye, 'RESUME', _Panel.commands],
+    [_Panel.destroyed, null, null],
+  ];
+  it.each(cases)('on the %s panel: %s', async (panel, label, next) => {
+    const [change, reach] = ways[panel];
+    const d = await playing(change);
+    await reach(d);
+    d.expectPanel(panel);
+    const back = wayBack(d.home.getState(), d.home);
+    expect(back?.label ?? null).toBe(label);
+    if (!back?.onPress) return;
+    const scene = d.home.getState().scene;
+    await back.onPress();
+    d.expectPanel(next ?? panel);
+    // A way back never changes the scene.
+    expect(d.home.getState().scene).toBe(scene);
+  });
+
+  it('has none on the title screen', async () => {
+    const d = await playing();
+    d.home._toTitle();
+    d.expectPanel('title');
+    expect(wayBack(d.home.getState(), d.home)).toBeNull();
+  });
+});

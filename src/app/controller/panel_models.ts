@@ -1,0 +1,226 @@
+// What each bottom panel offers, as plain data: labels, colours, texts and the one
+// controller action each button runs (null when the button is disabled), made from the
+// screen's state. The page's views and the terminal's draw these; the tests press them.
+import { goodNames, OUTFITS, portNames } from '../../game/korvane';
+import type { KvHomeActions } from './actions';
+import { KvColor } from './colors';
+import type { KvHomeSnapshot } from './core';
+import { _Panel } from './records';
+
+export interface ButtonModel {
+  readonly label: string;
+  readonly color: KvColor;
+  /** Null: disabled. */
+  readonly onPress: (() => unknown) | null;
+}
+
+const button = (label: string, color: KvColor, onPress: (() => unknown) | null): ButtonModel => ({
+  label,
+  color,
+  onPress,
+});
+
+export interface TitleModel {
+  readonly start: ButtonModel;
+  readonly traders: readonly { name: string; load: ButtonModel; del: ButtonModel }[];
+  readonly backup: ButtonModel;
+  readonly restore: ButtonModel;
+}
+
+export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleModel {
+  return {
+    start: button('START', KvColor.green, () => a._startNewTrader()),
+    traders: state.traders.map((name) => ({
+      name,
+      load: button('LOAD', KvColor.cyan, () => a._loadTrader(name)),
+      del: button('DEL', KvColor.red, () => a._deleteTrader(name)),
+    })),
+    backup: button('BACKUP', KvColor.cyan, () => a._backup()),
+    restore: button('RESTORE', KvColor.cyan, () => a._restore()),
+  };
+}
+
+export function commandButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
+  const g = state.game;
+  const alive = !!g && !g.destroyed;
+  const canSpend = alive && g.turns > 0;
+  const c = KvColor.cyan;
+  return [
+    button('(D)ISPLAY', c, alive ? () => a._showSector() : null),
+    button('(M)OVE', c, canSpend ? () => a._openMove() : null),
+    button('(T)RADE', c, canSpend ? () => a._openTrade() : null),
+    button('(S)TATUS', c, alive ? () => a._showStatus() : null),
+    button('(C)OMPUTER', c, alive ? () => a._showComputer() : null),
+    button('(Q)UIT', KvColor.grey, () => a._quit()),
+  ];
+}
+
+export function moveButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
+  return [
+    ...(state.game?.warps ?? []).map((s) => button(String(s), KvColor.cyan, () => a._doMove(s))),
+    button('BACK', KvColor.grey, () => a._toCommands()),
+  ];
+}
+
+export interface GoodRowModel {
+  readonly text: string;
+  readonly buttons: ButtonModel[];
+}
+
+export interface TradePanelModel {
+  readonly header: string;
+  /** Null at a port; otherwise the line said in place of the goods. */
+  readonly noPort: string | null;
+  readonly rows: GoodRowModel[];
+  /** The starbase's fighters and shields; null elsewhere. */
+  readonly outfitters: ButtonModel[] | null;
+  readonly done: ButtonModel;
+}
+
+export function tradePanel(state: KvHomeSnapshot, a: KvHomeActions): TradePanelModel | null {
+  const g = state.game;
+  if (!g) return null;
+  const t = g.portType;
+  const port = t < 0 ? 'Empty space' : portNames[t];
+  const header = `${port} -- sector ${g.sector}  (credits ${g.credits}, holds free ${g.holdsFree})`;
+  const done = button('DONE', KvColor.grey, () => a._toCommands());
+  if (t < 0) {
+    const noPort = 'No port in this sector -- nothing to trade with.';
+    return { header, noPort, rows: [], outfitters: null, done };
+  }
+  const rows = g.offers.map((o): GoodRowModel => {
+    const offers: string[] = [];
+    const buttons: ButtonModel[] = [];
+    if (o.sells) {
+      offers.push(`sells ${o.sells.price} (${o.sells.left} left)`);
+      buttons.push(button('BUY', KvColor.green, () => a._openTradeQty(o.good, false)));
+    }
+    if (o.buys) {
+      offers.push(`buys ${o.buys.price} (wants ${o.buys.wants})`);
+      buttons.push(button('SELL', KvColor.yellow, () => a._openTradeQty(o.good, true)));
+    }
+    if (offers.length === 0) offers.push('not traded here');
+    return { text: `${goodNames[o.good]}: ${offers.join('  ')}  you carry ${o.carry}`, buttons };
+  });
+  const outfitters =
+    t === 0
+      ? [
+          button(`FIGHTERS (${OUTFITS.fighters.unit} cr)`, KvColor.green, () =>
+            a._openOutfitQty(true),
+          ),
+          button(`SHIELDS (${OUTFITS.shields.unit} cr)`, KvColor.green, () =>
+            a._openOutfitQty(false),
+          ),
+        ]
+      : null;
+  return { header, noPort: null, rows, outfitters, done };
+}
+
+export interface QtyPanelModel {
+  readonly prompt: string;
+  readonly quick: ButtonModel[];
+  readonly ok: ButtonModel;
+  readonly back: ButtonModel;
+}
+
+export function qtyPanel(state: KvHomeSnapshot, a: KvHomeActions): QtyPanelModel {
+  const { good, selling, outfit, fighters } = state.trade;
+  const verb = !outfit && selling ? 'Sell' : 'Buy';
+  const item = outfit ? (fighters ? 'fighters' : 'shields') : goodNames[good];
+  const quick = (label: string, text: string) => button(label, KvColor.cyan, () => a._setQty(text));
+  return {
+    prompt: `${verb} how many ${item}?`,
+    quick: [quick('1', '1'), quick('10', '10'), quick('MAX', '99999')],
+    ok: button('OK', KvColor.green, () => a._confirmQty()),
+    back: button('BACK', KvColor.grey, () => a._backToTrade()),
+  };
+}
+
+export function encounterPanel(
+  state: KvHomeSnapshot,
+  a: KvHomeActions,
+): { line: string; buttons: ButtonModel[] } | null {
+  const e = state.encounter;
+  if (!e) return null;
+  const buttons: ButtonModel[] = [];
+  if (e.tribute > 0) {
+    buttons.push(button(`PAY TRIBUTE (${e.tribute} cr)`, KvColor.yellow, () => a._payTribute()));
+  }
+  buttons.push(button('FIGHT', KvColor.red, () => a._fight()));
+  return { line: `*** PIRATE AMBUSH! *** ${e.raiders} raiders.`, buttons };
+}
+
+export function goodbyeButtons(_state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
+  return [
+    button('RESUME', KvColor.green, () => a._toCommands()),
+    button('TITLE', KvColor.grey, () => a._toTitle()),
+  ];
+}
+
+export function destroyedButtons(_state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
+  return [button('TITLE', KvColor.grey, () => a._toTitle())];
+}
+
+/**
+ * The current panel's own way back, which Escape runs: BACK of the move and quantity panels,
+ * DONE of the trade panel, RESUME of the goodbye panel. Null on every other panel.
+ */
+export function wayBack(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel | null {
+  const kind = state.bottom;
+  switch (kind) {
+    case _Panel.move:
+      return moveButtons(state, a).at(-1) ?? null;
+    case _Panel.trade:
+      return tradePanel(state, a)?.done ?? null;
+    case _Panel.tradeQty:
+      return qtyPanel(state, a).back;
+    case _Panel.goodbye:
+      return goodbyeButtons(state, a)[0];
+    case 'loading':
+    case 'title':
+    case _Panel.commands:
+    case _Panel.encounter:
+    case _Panel.destroyed:
+      return null;
+    default:
+      return exhaustive(kind);
+  }
+}
+
+/** Every button the current bottom panel shows, in screen order. */
+export function visibleButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
+  const kind = state.bottom;
+  switch (kind) {
+    case 'loading':
+      return [];
+    case 'title': {
+      const t = titleButtons(state, a);
+      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del]), t.backup, t.restore];
+    }
+    case _Panel.commands:
+      return commandButtons(state, a);
+    case _Panel.move:
+      return moveButtons(state, a);
+    case _Panel.trade: {
+      const t = tradePanel(state, a);
+      if (!t) return [];
+      return [...t.rows.flatMap((r) => r.buttons), ...(t.outfitters ?? []), t.done];
+    }
+    case _Panel.tradeQty: {
+      const q = qtyPanel(state, a);
+      return [...q.quick, q.ok, q.back];
+    }
+    case _Panel.encounter:
+      return encounterPanel(state, a)?.buttons ?? [];
+    case _Panel.goodbye:
+      return goodbyeButtons(state, a);
+    case _Panel.destroyed:
+      return destroyedButtons(state, a);
+    default:
+      return exhaustive(kind);
+  }
+}
+
+function exhaustive(x: never): never {
+  throw new Error(`unexpected panel ${String(x)}`);
+}

@@ -1,0 +1,28 @@
+// What the screen's controller needs from the world outside: the page and the terminal
+// each hand in their own.
+import type { GameRandom } from '../../game/korvane';
+import type { KeyValueStore } from '../../game/save_store';
+import type { TraderLocks } from '../../platform/trader_lock';
+
+/** A file the player picked: a browser `File` is one. */
+export interface KvPickedFile {
+  text(): Promise<string>;
+}
+
+export interface KvPlatform {
+  /** The store the front end chose for `SaveStore` (it calls `SaveStore.useStore` once). */
+  readonly store: KeyValueStore;
+  readonly rng: GameRandom;
+  /** The pause before a fight's outcome. */
+  readonly delay: (ms: number) => Promise<void>;
+  /** The current time: the new trader's seed and today's date come from it. */
+  readonly now: () => Date;
+  /** One trader in one window; without locks every trader may be played. */
+  readonly locks?: TraderLocks;
+  /** Hands a file to the player (the backup download). */
+  readonly saveFile: (name: string, text: string) => void | Promise<void>;
+  /** Asks the player for a file; null when none was picked. */
+  readonly openFile: () => Promise<KvPickedFile | null>;
+  /** Calls back when another window or process changed the stored traders. */
+  readonly watchStore?: (changed: () => void) => () => void;
+}

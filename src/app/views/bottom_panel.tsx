@@ -1,0 +1,115 @@
+// The bottom panel box: what `_panel` (or the title screen, or loading) puts there, a cue
+// at an edge that hides some of it, and Escape for the panel's way back.
+import { useEffect, useRef } from 'react';
+import { KvColor } from '../controller/colors';
+import { destroyedButtons, goodbyeButtons, wayBack } from '../controller/panel_models';
+import { _Panel } from '../controller/records';
+import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
+import { CommandPanel } from './command_panel';
+import { EncounterPanel } from './encounter_panel';
+import { MovePanel } from './move_panel';
+import { usePanelBox } from './panel_scroll';
+import { QtyPanel } from './qty_panel';
+import { TermButtons } from './term_button';
+import { TermText } from './text';
+import { TitlePanel } from './title_panel';
+import { TradePanel } from './trade_panel';
+
+export function BottomPanel({
+  state,
+  actions,
+  maxHeight,
+}: {
+  state: KvHomeSnapshot;
+  actions: KvHomeActions;
+  maxHeight: number;
+}) {
+  const kind = state.bottom;
+  // Escape reads the panel as it is when the key comes.
+  const now = useRef({ state, actions });
+  now.current = { state, actions };
+  const box = useRef<HTMLElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const edges = usePanelBox(String(kind), box, content);
+
+  // Escape is the panel's own way back (BACK, DONE, RESUME), wherever the focus is.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      const back = wayBack(now.current.state, now.current.actions)?.onPress;
+      if (!back) return;
+      e.preventDefault();
+      void back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <div className="kv-panel-box">
+      <section
+        ref={box}
+        className="kv-panel"
+        style={{ maxHeight }}
+        aria-label="Actions"
+        data-panel={kind}
+      >
+        <div ref={content} className="kv-panel-content">
+          <PanelContent state={state} actions={actions} />
+        </div>
+      </section>
+      {/* Where content is hidden: a fade and a marker, not controls. */}
+      {edges.above && (
+        <div className="kv-more kv-more-above" aria-hidden="true">
+          <span>▲ more</span>
+        </div>
+      )}
+      {edges.below && (
+        <div className="kv-more kv-more-below" aria-hidden="true">
+          <span>▼ more</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
+  const kind = state.bottom;
+  switch (kind) {
+    case 'loading':
+      return (
+        <TermText color={KvColor.grey} size={12}>
+          loading...
+        </TermText>
+      );
+    case 'title':
+      return <TitlePanel state={state} actions={actions} />;
+    case _Panel.commands:
+      return <CommandPanel state={state} actions={actions} />;
+    case _Panel.move:
+      return <MovePanel state={state} actions={actions} />;
+    case _Panel.trade:
+      return <TradePanel state={state} actions={actions} />;
+    case _Panel.tradeQty:
+      return <QtyPanel state={state} actions={actions} />;
+    case _Panel.encounter:
+      return <EncounterPanel state={state} actions={actions} />;
+    case _Panel.goodbye:
+      return (
+        <div className="kv-row">
+          <TermButtons models={goodbyeButtons(state, actions)} />
+        </div>
+      );
+    case _Panel.destroyed:
+      return (
+        <div className="kv-row">
+          <TermButtons models={destroyedButtons(state, actions)} />
+        </div>
+      );
+    default: {
+      const never: never = kind;
+      throw new Error(`unexpected panel ${String(never)}`);
+    }
+  }
+}

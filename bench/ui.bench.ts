@@ -110,15 +110,23 @@ async function fillTo(page: Page, n: number): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** One append of a six-line report from page script, to the end of the next frame (ms). */
-function appendMs(page: Page): Promise<number[]> {
+/**
+ * Appends of a six-line report from page script: ms to the end of its own work (the render
+ * the page schedules for it, then style and layout), and to the end of the next frame.
+ */
+function appendMs(page: Page): Promise<[number[], number[]]> {
   return page.evaluate(async (runs) => {
     const lines = __kvHome._game?.displaySector().slice(0, 6) ?? [];
-    const out: number[] = [];
+    const work: number[] = [];
+    const framed: number[] = [];
     for (let i = 0; i < runs; i++) {
       await new Promise((r) => setTimeout(r, 200));
       const t0 = performance.now();
       __kvHome._logLines(lines);
+      // The render runs in a microtask after the change, and may schedule one more.
+      for (let k = 0; k < 4; k++) await Promise.resolve();
+      void document.body.offsetHeight;
+      work.push(performance.now() - t0);
       await new Promise<void>((done) =>
         requestAnimationFrame(() => {
           const ch = new MessageChannel();
@@ -126,9 +134,9 @@ function appendMs(page: Page): Promise<number[]> {
           ch.port2.postMessage(0);
         }),
       );
-      out.push(performance.now() - t0);
+      framed.push(performance.now() - t0);
     }
-    return out;
+    return [work, framed] as [number[], number[]];
   }, PRESSES);
 }
 
@@ -176,6 +184,7 @@ async function coldLoads(browser: Browser, url: string, slow: boolean): Promise<
       hasTouch: true,
       serviceWorkers: 'block',
     });
+    await context.addInitScript(NAMES);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (slow) {
@@ -206,6 +215,8 @@ async function coldLoads(browser: Browser, url: string, slow: boolean): Promise<
 }
 
 const executablePath = findChromium() ?? '/usr/bin/chromium';
+// tsx names the helpers inside page functions with a `__name` call the page must have.
+const NAMES = { content: 'window.__name = (f) => f;' };
 build([]);
 const { jsGzip, cssGzip } = gameAssetSizes();
 build(['--mode', 'bench', '--outDir', benchDir, '--emptyOutDir']);
@@ -225,6 +236,7 @@ try {
     hasTouch: true,
     isMobile: true,
   });
+  await context.addInitScript(NAMES);
 
   // Taps with 1,000 entries, the band animating and at rest.
   const tapRows: (string | number)[][] = [];
@@ -290,9 +302,9 @@ try {
     const row: string[] = [n.toLocaleString('en-US')];
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const append = await appendMs(page);
+      const [work, framed] = await appendMs(page);
       const [display] = await presses(page, cdp, ['(D)ISPLAY']);
-      row.push(dist(append), dist(display.map((t) => t.frame)));
+      row.push(dist(work), dist(framed), dist(display.map((t) => t.frame)));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
     row.push(ms(await jumpFrames(page)));
@@ -306,9 +318,11 @@ try {
     table(
       [
         'entries',
-        'append of 6 lines → next frame, 1×',
-        '(D)ISPLAY tap → next frame, 1×',
-        'append, 4×',
+        'append of 6 lines: its work, 1×',
+        'append → end of next frame, 1×',
+        '(D)ISPLAY tap → end of next frame, 1×',
+        'append work, 4×',
+        'append → next frame, 4×',
         '(D)ISPLAY tap, 4×',
         'longest frame jumping into it (ms)',
         'JS heap MB (growth)',

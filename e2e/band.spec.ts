@@ -64,7 +64,9 @@ const RATIOS = [1, 2, 2.625, 2.75, 3];
 for (const ratio of RATIOS) {
   test(`on a screen of ratio ${ratio} the backing store is the band's device pixels`, async ({
     baseURL,
+    browserName,
   }) => {
+    test.skip(browserName !== 'chromium', 'starts a Chromium of its own with that screen ratio');
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || undefined,
       args: [...chromiumArgs(), `--force-device-scale-factor=${ratio}`, '--window-size=390,844'],
@@ -104,6 +106,7 @@ for (const ratio of RATIOS) {
 }
 
 test.describe('the ghost number in Chromium', () => {
+  test.skip(({ browserName }) => browserName !== 'chromium', 'where Chromium lays out its text');
   let probe = '';
   test.beforeAll(async () => {
     const out = await build({
@@ -194,4 +197,32 @@ test('the page: its icon is found, one main landmark holds the band', async ({ p
   await expect(page.getByRole('main').getByRole('img', { name: 'KORVANE TERRA LINK' })).toHaveCount(
     1,
   );
+});
+
+// Both engines here have a 2D OffscreenCanvas and animation frames in workers.
+test('the band is painted in a worker, and shows the scene', async ({ page }) => {
+  await page.goto('/');
+  const band = page.getByRole('img', { name: 'KORVANE TERRA LINK' });
+  await expect(band).toHaveAttribute('data-paints', 'worker');
+  // Many colours: the sky, the planet and the overlays, not a blank canvas.
+  await expect
+    .poll(() =>
+      band.evaluate(async (c) => {
+        const picture = new Image();
+        picture.src = (c as HTMLCanvasElement).toDataURL();
+        await picture.decode();
+        const copy = document.createElement('canvas');
+        copy.width = picture.width;
+        copy.height = picture.height;
+        const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+        ctx.drawImage(picture, 0, 0);
+        const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+        const seen = new Set<number>();
+        for (let i = 0; i < data.length; i += 4 * 7) {
+          seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+        }
+        return seen.size;
+      }),
+    )
+    .toBeGreaterThan(20);
 });

@@ -11,6 +11,15 @@ scenario(
   'the phone layout at 390 x 844, pixel ratio 3, and the band painted',
   async (page, { shots }) => {
     await page.prepare([ann(), ann((p) => (p.name = 'Bob'))]);
+    // The backing store is sized when the band first paints, which a worker does on its own.
+    await page.until(
+      () => {
+        const c = document.querySelector('canvas[role="img"]') as HTMLCanvasElement | null;
+        return c && Math.abs(c.width - c.clientWidth * devicePixelRatio) <= 3 && c.dataset.paints;
+      },
+      [],
+      'the band painted at the page’s ratio',
+    );
     const seen = await page.js(() => {
       const band = document.querySelector('canvas[role="img"]') as HTMLCanvasElement;
       const panel = document.querySelector('[aria-label="Actions"]') as HTMLElement;
@@ -35,9 +44,18 @@ scenario(
     assert.ok((await overflow(page)) <= 0, 'the title screen spills sideways');
 
     // The band is painted: many colours, not a blank or a flat fill.
-    const colours = await page.js(() => {
+    const colours = await page.js(async () => {
       const c = document.querySelector('canvas[role="img"]') as HTMLCanvasElement;
-      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+      // A band that a worker paints has no context on the page: read the picture it shows.
+      const picture = new Image();
+      picture.src = c.toDataURL();
+      await picture.decode();
+      const copy = document.createElement('canvas');
+      copy.width = picture.width;
+      copy.height = picture.height;
+      const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+      ctx.drawImage(picture, 0, 0);
+      const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
       const seen = new Set<number>();
       for (let i = 0; i < data.length; i += 4 * 7) {
         seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);

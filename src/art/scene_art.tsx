@@ -112,6 +112,8 @@ export function SceneArt({ spec, height }: SceneArtProps) {
       (p) => {
         port = p;
         portRef.current = p;
+        // Where the band paints, for the browser tests and anyone looking.
+        canvas.dataset.paints = p.path;
         // What changed while the worker started.
         p.setSpec(specRef.current);
         p.setReducedMotion(media?.matches ?? false);

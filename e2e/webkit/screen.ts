@@ -44,18 +44,15 @@ scenario(
     assert.ok((await overflow(page)) <= 0, 'the title screen spills sideways');
 
     // The band is painted: many colours, not a blank or a flat fill.
-    const colours = await page.js(async () => {
+    // WebKitGTK never shows what a worker paints on a transferred canvas: the band paints
+    // on the page, and its pixels are read from its own context.
+    const path = await page.js(
+      () => (document.querySelector('canvas[role="img"]') as HTMLCanvasElement).dataset.paints,
+    );
+    assert.equal(path, 'main');
+    const colours = await page.js(() => {
       const c = document.querySelector('canvas[role="img"]') as HTMLCanvasElement;
-      // A band that a worker paints has no context on the page: read the picture it shows.
-      const picture = new Image();
-      picture.src = c.toDataURL();
-      await picture.decode();
-      const copy = document.createElement('canvas');
-      copy.width = picture.width;
-      copy.height = picture.height;
-      const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
-      ctx.drawImage(picture, 0, 0);
-      const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+      const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
       const seen = new Set<number>();
       for (let i = 0; i < data.length; i += 4 * 7) {
         seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);

@@ -82,10 +82,19 @@ export function openBand(
       return;
     }
     if (stopped || port) return;
-    if (!m.capable) {
-      fallBack();
+    if (m.type === 'ready') {
+      if (!m.capable) fallBack();
+      else probe = sendProbe(w);
       return;
     }
+    void probe?.shown().then((shown) => {
+      if (shown) handOver();
+      else fallBack();
+    });
+  });
+  let probe: Probe | null = null;
+  const handOver = () => {
+    if (stopped || port) return;
     const offscreen = canvas.transferControlToOffscreen();
     const send = (msg: ToBand, transfer: Transferable[] = []) => w.postMessage(msg, transfer);
     send(
@@ -113,11 +122,53 @@ export function openBand(
       dispose: () => w.terminate(),
     };
     opened(port);
-  });
+  };
   return () => {
     stopped = true;
     if (port) port.dispose();
     else worker?.terminate();
+  };
+}
+
+interface Probe {
+  /** Whether the page shows what the worker painted on the probe. */
+  shown(): Promise<boolean>;
+}
+
+/**
+ * Hands a 1×1 canvas to the worker to paint. Some engines (WebKitGTK here) give a worker
+ * everything a transferred canvas needs and still never show what it paints, so the page
+ * reads the probe back before it hands over the band.
+ */
+function sendProbe(w: Worker): Probe {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  canvas.setAttribute('aria-hidden', 'true');
+  canvas.style.cssText =
+    'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+  document.body.append(canvas);
+  const offscreen = canvas.transferControlToOffscreen();
+  w.postMessage({ type: 'probe', canvas: offscreen } satisfies ToBand, [offscreen]);
+  return {
+    shown: async () => {
+      try {
+        const picture = new Image();
+        picture.src = canvas.toDataURL();
+        await picture.decode();
+        const copy = document.createElement('canvas');
+        copy.width = 1;
+        copy.height = 1;
+        const ctx = copy.getContext('2d');
+        ctx?.drawImage(picture, 0, 0);
+        const [r, g, b] = ctx?.getImageData(0, 0, 1, 1).data ?? [];
+        return r > 200 && g < 50 && b < 50;
+      } catch {
+        return false;
+      } finally {
+        canvas.remove();
+      }
+    },
   };
 }
 

@@ -38,6 +38,8 @@ export type ToBand =
       readonly size: BandBox;
       readonly reducedMotion: boolean;
     }
+  /** Paint this 1×1 canvas, so the page can see that what a worker paints is shown. */
+  | { readonly type: 'probe'; readonly canvas: OffscreenCanvas }
   | { readonly type: 'spec'; readonly spec: SpecData }
   | { readonly type: 'size'; readonly size: BandBox }
   | { readonly type: 'motion'; readonly reduced: boolean }
@@ -64,6 +66,8 @@ export interface BandStats {
 export type FromBand =
   /** The worker can paint a transferred canvas: a 2D OffscreenCanvas and animation frames. */
   | { readonly type: 'ready'; readonly capable: boolean }
+  /** The probe was painted and a frame has passed. */
+  | { readonly type: 'probed' }
   | { readonly type: 'bench'; readonly id: number; readonly stats: BandStats | null };
 
 export const specData = (s: SceneSpec): SpecData => ({

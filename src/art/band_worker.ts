@@ -5,6 +5,9 @@ import { specOf } from './band_protocol';
 import { BandRenderer } from './band_renderer';
 import { browserSurface } from './layer_cache';
 
+/** The probe's colour: what the page must read back from the canvas it handed over. */
+const PROBE = '#ff0000';
+
 /** The parts of a dedicated worker's scope the band uses (the page's types know no worker). */
 interface WorkerScope {
   postMessage(m: FromBand): void;
@@ -50,6 +53,17 @@ scope.onmessage = (e: MessageEvent<ToBand>) => {
       });
       band.setSize(m.size);
       band.start();
+      return;
+    }
+    case 'probe': {
+      const ctx = m.canvas.getContext('2d');
+      if (ctx) {
+        ctx.fillStyle = PROBE;
+        ctx.fillRect(0, 0, 1, 1);
+      }
+      scope.requestAnimationFrame?.(() =>
+        scope.requestAnimationFrame?.(() => post({ type: 'probed' })),
+      );
       return;
     }
     case 'spec':

@@ -83,11 +83,15 @@ function endScroller(el: HTMLElement, scrollTo: (top: number) => void) {
 }
 
 /** The first and last rows to lay out for a view at offset `top` of this height. */
-function visibleRows(rows: RowHeights, v: { top: number; height: number }) {
+function visibleRows(rows: RowHeights, v: { top: number; height: number; atEnd: boolean }) {
   if (rows.length === 0) return { first: 0, last: -1 };
+  // A transcript read at its end lays out its new last rows at once, before its scroll
+  // reaches them (a window in the background may not run that scroll for a while).
+  const end = rows.total + 2 * PAD - v.height;
+  const top = v.atEnd ? Math.max(v.top, end) : v.top;
   return {
-    first: rows.indexAt(v.top - PAD - OVERSCAN),
-    last: rows.indexAt(v.top - PAD + Math.max(v.height, 1) + OVERSCAN),
+    first: rows.indexAt(Math.min(v.top, top) - PAD - OVERSCAN),
+    last: rows.indexAt(top - PAD + Math.max(v.height, 1) + OVERSCAN),
   };
 }
 
@@ -102,7 +106,7 @@ export const Transcript = memo(function Transcript({
   const [rows] = useState(() => new RowHeights());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The view as last read: scroll offset, height and width of the list.
-  const view = useRef({ top: 0, height: 0, cols: 46 });
+  const view = useRef({ top: 0, height: 0, cols: 46, atEnd: true });
   const shown = useRef({ first: 0, last: -1 });
 
   // New entries get an estimated height; entries are only ever appended.
@@ -170,6 +174,7 @@ export const Transcript = memo(function Transcript({
       follow();
       if (performance.now() - playerAt > 1000) return;
       atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+      view.current.atEnd = atEnd;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {

@@ -111,6 +111,8 @@ for (const reduced of [true, false]) {
         page.js(() =>
           (document.querySelector('canvas[role="img"]') as HTMLCanvasElement).toDataURL(),
         );
+      // The caption changes with the press; the new scene paints a frame or two later.
+      await frames(page, 3);
       const before = await picture();
       await frames(page, 12);
       assert.equal((await picture()) === before, reduced);

@@ -32,7 +32,12 @@ function canTransfer(canvas: HTMLCanvasElement): boolean {
   return (
     typeof Worker === 'function' &&
     typeof OffscreenCanvas === 'function' &&
-    typeof canvas.transferControlToOffscreen === 'function'
+    typeof canvas.transferControlToOffscreen === 'function' &&
+    // The worker sizes the backing store to the device pixels the browser reports for the
+    // box; WebKitGTK reports none, and there the probe below sometimes shows and the band
+    // then does not, so such a browser keeps the page's path.
+    typeof ResizeObserverEntry === 'function' &&
+    'devicePixelContentBoxSize' in ResizeObserverEntry.prototype
   );
 }
 

@@ -66,7 +66,7 @@ for (const ratio of RATIOS) {
     baseURL,
     browserName,
   }) => {
-    test.skip(browserName !== 'chromium', 'starts a Chromium of its own with that screen ratio');
+    test.skip(browserName !== 'chromium', 'starts a Chromium of its own at that screen ratio');
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || undefined,
       args: [...chromiumArgs(), `--force-device-scale-factor=${ratio}`, '--window-size=390,844'],
@@ -106,7 +106,7 @@ for (const ratio of RATIOS) {
 }
 
 test.describe('the ghost number in Chromium', () => {
-  test.skip(({ browserName }) => browserName !== 'chromium', 'where Chromium lays out its text');
+  test.skip(({ browserName }) => browserName !== 'chromium', "held to Chromium's own text layout");
   let probe = '';
   test.beforeAll(async () => {
     const out = await build({

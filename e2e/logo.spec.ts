@@ -29,7 +29,14 @@ async function openLogo(page: Page, width: number): Promise<Locator> {
   return page.getByRole('img', { name: 'KORVANE', exact: true });
 }
 
-for (const width of [390, 320]) {
+// The width the panel gives the logo (the screen less the panel's 8 px padding each side),
+// and its font size: that width over 30.38, at most 13 and at least 6.
+const SIZES = [
+  [390, 374, 12.311], // 374 / 30.38
+  [320, 304, 10.007], // 304 / 30.38
+] as const;
+
+for (const [width, available, fontSize] of SIZES) {
   test(`the logo at ${width} wide: its size, its cells, its colours and its line`, async ({
     page,
   }) => {
@@ -69,7 +76,8 @@ for (const width of [390, 320]) {
       };
     });
 
-    expect(seen.fontSize).toBeCloseTo(Math.min(13, Math.max(6, seen.available / 30.38)), 2);
+    expect(seen.available).toBe(available);
+    expect(seen.fontSize).toBeCloseTo(fontSize, 2);
     // Rows one font size high, touching within each block of seven.
     expect(seen.rows).toHaveLength(14);
     for (const [r, [top, height]] of seen.rows.entries()) {

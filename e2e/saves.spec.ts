@@ -14,8 +14,10 @@ import {
   typeInto,
 } from './fixtures';
 
-function typeName(page: Page, name: string): Promise<void> {
-  return typeInto(page.getByRole('textbox', { name: 'Trader name' }), name);
+/** Types a handle over what the field holds; the page comes to the front for the keys. */
+async function typeName(page: Page, name: string): Promise<void> {
+  await page.bringToFront();
+  await typeInto(page.getByRole('textbox', { name: 'Trader name' }), name);
 }
 
 /** Clicks the button in every page at the same moment, by the pages' own clocks. */

@@ -172,3 +172,14 @@ test.describe('when the browser refuses storage', () => {
     expect(await page.evaluate(() => localStorage.getItem('korvane_save_Kit'))).toBeNull();
   });
 });
+
+test('typing into the middle of a field keeps the caret where the player put it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const name = page.getByRole('textbox', { name: 'Trader name' });
+  await typeInto(name, 'Kit');
+  await name.press('Home');
+  await name.pressSequentially('XY');
+  await expect(name).toHaveValue('XYKit');
+});

@@ -1,18 +1,21 @@
 // Finds the browsers of the browser tests and benchmarks: each one from its variable, then
 // PATH (Debian's packages), then, for Chromium alone, Playwright's own installed browser.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
+/** The first of these programs found in a folder of PATH, as the shell would find it. */
 function onPath(names) {
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of names) {
-    try {
-      const path = execFileSync('which', [name], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      try {
+        accessSync(path, constants.X_OK);
+        if (statSync(path).isFile()) return path;
+      } catch {
+        // not here
+      }
     }
   }
   return null;

@@ -1,7 +1,8 @@
 // Fails when the production build's JavaScript for the game page grows past its gzipped
 // budget. The bundled font files are not JavaScript and do not count.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const JS_BUDGET_KB = 60;
@@ -31,8 +32,22 @@ export function gameAssetSizes() {
   return { jsFiles: [...seen], jsGzip: sum(seen), cssFiles: [...css], cssGzip: sum(css) };
 }
 
+/** Whether the build is missing or older than anything it is built from. */
+function stale() {
+  if (!existsSync(manifestPath)) return true;
+  const built = statSync(manifestPath).mtimeMs;
+  const newer = (path) => {
+    const s = statSync(path);
+    if (!s.isDirectory()) return s.mtimeMs > built;
+    return readdirSync(path).some((name) => newer(join(path, name)));
+  };
+  return ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].some(
+    (p) => existsSync(p) && newer(p),
+  );
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync(manifestPath)) {
+  if (stale()) {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }

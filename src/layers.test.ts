@@ -55,7 +55,7 @@ const RULES: readonly Rule[] = [
   {
     what: 'the controller is plain code: no React, no views',
     files: /^app\/(?!views\/)[^/]+(\/[^/]+)*\.ts$/,
-    forbidden: /^(react|react-dom|@tanstack\/react-virtual)(\/|$)|^app\/views\//,
+    forbidden: /^(react|react-dom|@tanstack\/react-virtual)(\/|$)|^app\/views\/|^terminal\//,
   },
   {
     what: 'the platform adapters do not reach into the screen',

@@ -259,7 +259,26 @@ export class WebKitPage {
   }
 
   async press(name: string): Promise<void> {
-    await (await this.button(name)).click();
+    await this.click(await this.button(name));
+  }
+
+  /**
+   * Clicks an element once it stands still, as Playwright's actions wait for: a panel that
+   * has just arrived may still be scrolling what the player needs into view.
+   */
+  async click(element: WebElement): Promise<void> {
+    await this.until(
+      (e: Element) =>
+        new Promise<boolean>((done) => {
+          const before = JSON.stringify(e.getBoundingClientRect());
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done(JSON.stringify(e.getBoundingClientRect()) === before)),
+          );
+        }),
+      [element as unknown as Element],
+      'the element to stand still',
+    );
+    await element.click();
   }
 
   /** Presses the button with this name in the row whose text starts with `row`. */
@@ -276,7 +295,7 @@ export class WebKitPage {
       [row, name],
       `button ${name} of ${row}`,
     );
-    await b.click();
+    await this.click(b);
   }
 
   /** Types into the field with this label, key by key, and Enter after when asked. */

@@ -23,7 +23,7 @@ export async function moveOn(page: WebKitPage): Promise<number> {
     'a warp button',
   );
   const to = Number(await warp.getText());
-  await warp.click();
+  await page.click(warp);
   const panel = await page.until(
     () =>
       document.querySelector('[data-panel]:not([data-panel="move"])')?.getAttribute('data-panel'),

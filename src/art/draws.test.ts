@@ -2,7 +2,7 @@
 // part of how every later layer looks.
 import { describe, expect, test } from 'vitest';
 import { _starMap, _warpLanes, _warpTunnel } from './backdrop_layers';
-import { drawSteps, type FrameOptions, frame, RecordingRng } from './layer_fixtures';
+import { drawSteps, type FrameOptions, frame, LAYER_DRAWS, RecordingRng } from './layer_fixtures';
 import { recipes } from './recipes';
 import type { KvSceneName } from './scene_spec';
 import { _planet } from './ship_layers';
@@ -16,21 +16,21 @@ describe('draw counts', () => {
     for (const t of [0, 0.3, 1]) {
       const rng = new RecordingRng(9);
       _sky(small({ rng, t }));
-      expect(rng.runs()).toBe('u×525');
+      expect(rng.runs()).toBe(LAYER_DRAWS.sky);
     }
   });
 
   test.each([0, 1, 3, 7])('%d warp lanes draw 4 uniforms each', (count) => {
     const rng = new RecordingRng(3);
     _warpLanes(small({ rng }), count);
-    expect(rng.draws).toEqual(Array(4 * count).fill('u'));
+    expect(rng.draws).toEqual(Array(LAYER_DRAWS.perWarpLane * count).fill('u'));
   });
 
   test('the star map draws 60 uniforms, 36 integers below 30, then 30 uniforms', () => {
     for (const sector of [0, 1, 30, -12]) {
       const rng = new RecordingRng(sector);
       _starMap(small({ rng, sector }));
-      expect(rng.runs()).toBe('u×60 int×36 u×30');
+      expect(rng.runs()).toBe(LAYER_DRAWS.starMap);
       expect(rng.bounds).toEqual(Array(36).fill(30));
     }
   });
@@ -38,15 +38,18 @@ describe('draw counts', () => {
   test('the warp tunnel draws 140 uniforms', () => {
     const rng = new RecordingRng(5);
     _warpTunnel(small({ rng, t: 0.4 }));
-    expect(rng.runs()).toBe('u×140');
+    expect(rng.runs()).toBe(LAYER_DRAWS.warpTunnel);
   });
 
-  test('the planet draws 126 uniforms, ringed or not', () => {
-    for (const ringed of [true, false]) {
-      const rng = new RecordingRng(1);
-      _planet(small({ rng }), ringed, 0.5, 0.5, 0.4);
-      expect(rng.runs()).toBe('u×126');
-    }
+  test.each([
+    [true, 1],
+    [false, 1],
+    [true, 5],
+    [false, 5],
+  ])('the planet draws 126 uniforms (ringed %s, seed %d)', (ringed, seed) => {
+    const rng = new RecordingRng(seed);
+    _planet(small({ rng }), ringed, 0.5, 0.5, 0.4);
+    expect(rng.runs()).toBe(LAYER_DRAWS.planet);
   });
 });
 

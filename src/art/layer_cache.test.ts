@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import type { Ctx2D, Frame } from './frame';
 import { LayerCache } from './layer_cache';
-import { drawSteps, frame, nodeSurfaces, RecordingRng } from './layer_fixtures';
+import { drawSteps, frame, LAYER_DRAWS, nodeSurfaces, RecordingRng } from './layer_fixtures';
 import { registerMonoFont } from './node_canvas';
 import { frameSteps, makeFrame, ScenePainter } from './painter';
 import { fallbackPals } from './palette';
@@ -248,7 +248,7 @@ describe('draws on a cached frame', () => {
     for (const t of [0, 0.5]) {
       const rng = new RecordingRng(9);
       _sky({ ...b.frame(t, cache), rng });
-      expect(rng.runs()).toBe('u×525');
+      expect(rng.runs()).toBe(LAYER_DRAWS.sky);
     }
     expect(count(made[0].calls, 'fillRect')).toBe(1);
   });
@@ -260,7 +260,7 @@ describe('draws on a cached frame', () => {
     for (const t of [0, 0.5]) {
       const rng = new RecordingRng(9);
       _planet({ ...b.frame(t, cache), rng }, true, 0.5, 0.5, 0.4);
-      expect(rng.runs()).toBe('u×126');
+      expect(rng.runs()).toBe(LAYER_DRAWS.planet);
     }
     expect(count(made[0].calls, 'clearRect')).toBe(1);
   });

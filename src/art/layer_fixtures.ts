@@ -11,6 +11,22 @@ import { SceneRng } from './rng';
 export type Draw = 'u' | 'int' | 'coin';
 
 /**
+ * What each layer that draws from the scene generator draws, as `RecordingRng.runs()`
+ * writes it: the one table the layer tests hold the layers to.
+ */
+export const LAYER_DRAWS = {
+  /** 5 nebulae and 170 stars, 3 uniforms each. */
+  sky: 'u×525',
+  /** Ringed or not. */
+  planet: 'u×126',
+  warpTunnel: 'u×140',
+  /** 30 node positions, 36 integer lane ends below 30, 30 twinkles. */
+  starMap: 'u×60 int×36 u×30',
+  /** Uniforms per warp lane. */
+  perWarpLane: 4,
+} as const;
+
+/**
  * Records every draw, in order, then answers from `source`: a SceneRng of that seed (1 by
  * default) or any other generator, a ScriptedRng say. The draws read by kind (`draws`, with
  * the bounds and values of the integer ones), as runs, or as one log with the bounds inline.

@@ -15,7 +15,7 @@ const PLANET_DARK = 0xff03030a;
 
 // The hull in units of the ship's scale. The stern notch (−0.8, −0.16) is on the upper
 // edge only: the point below it stays on the stern line.
-const SHIP_HULL = [
+export const SHIP_HULL = [
   1.15, 0, 0.35, -0.2, -0.15, -0.2, -0.55, -0.62, -0.95, -0.58, -0.8, -0.16, -0.95, 0.16, -0.95,
   0.58, -0.55, 0.62, -0.15, 0.2, 0.35, 0.2,
 ];
@@ -79,12 +79,7 @@ export function _station(f: Frame, center: Pt, scale: number): void {
   const hull = css(STATION_FILL);
   const outline = css(pal.neon);
 
-  const halo = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.5 * r);
-  halo.addColorStop(0, css(pal.neon, 0.2));
-  halo.addColorStop(1, css(pal.neon, 0));
-  circlePath(ctx, cx, cy, 1.5 * r);
-  ctx.fillStyle = halo;
-  ctx.fill();
+  halo(ctx, cx, cy, 1.5 * r, css(pal.neon, 0.2), css(pal.neon, 0));
 
   ctx.beginPath();
   ctx.ellipse(cx, cy, 1.25 * r, 0.475 * r, 0, 0, TAU);
@@ -195,12 +190,7 @@ function planetShapes(
   lights: readonly number[],
 ): void {
   ctx.save();
-  const halo = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.18 * R);
-  halo.addColorStop(0, css(pal.neon, 0.28));
-  halo.addColorStop(1, css(pal.neon, 0));
-  circlePath(ctx, cx, cy, 1.18 * R);
-  ctx.fillStyle = halo;
-  ctx.fill();
+  halo(ctx, cx, cy, 1.18 * R, css(pal.neon, 0.28), css(pal.neon, 0));
 
   const lx = cx - 0.55 * R;
   const ly = cy - 0.55 * R;
@@ -246,3 +236,20 @@ const RINGS = [
   [3.05, 0.71, 1.7, 0.41],
   [3.4, 0.8, 1.2, 0.27],
 ] as const;
+
+/** A disc of light fading from its centre to nothing at its edge. */
+function halo(
+  ctx: Ctx2D,
+  cx: number,
+  cy: number,
+  radius: number,
+  core: string,
+  edge: string,
+): void {
+  const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
+  glow.addColorStop(0, core);
+  glow.addColorStop(1, edge);
+  circlePath(ctx, cx, cy, radius);
+  ctx.fillStyle = glow;
+  ctx.fill();
+}

@@ -8,7 +8,7 @@ import { NoTraderLocks } from '../../platform/trader_lock';
 import { KvColor } from './colors';
 import { gameFigures, type KvGameFigures } from './figures';
 import { _Log } from './log';
-import type { KvPlatform } from './platform';
+import { type KvPlatform, pageWords } from './platform';
 import {
   _LogLine,
   _Panel,
@@ -123,20 +123,29 @@ export class HomeCore {
 
   /**
    * One state update: change fields. The views hear of it once for all the updates of one
-   * step of a handler, when that step is done.
+   * step of a handler, when that step is done; an `urgent` one (the player typing into a
+   * field, whose view must show the new text before the key's event ends) at once.
    */
-  update(change: () => void): void {
+  update(change: () => void, urgent = false): void {
     if (this.disposed) return;
     change();
     this.version++;
     this.snapshot = null;
+    if (urgent) {
+      this.notify();
+      return;
+    }
     if (this.notifying) return;
     this.notifying = true;
     queueMicrotask(() => {
-      this.notifying = false;
-      if (this.disposed) return;
-      for (const fn of [...this.listeners]) fn();
+      if (this.notifying) this.notify();
     });
+  }
+
+  private notify(): void {
+    this.notifying = false;
+    if (this.disposed) return;
+    for (const fn of [...this.listeners]) fn();
   }
 
   dispose(): void {
@@ -224,7 +233,11 @@ export class HomeCore {
   async claim(name: string): Promise<boolean> {
     const granted = await this.claims.claim(name);
     if (this.disposed) return false;
-    if (!granted) this.logLine(`Trader ${name} is open in another window.`, KvColor.grey);
+    if (!granted)
+      this.logLine(
+        `Trader ${name} is open in another ${(this.platform.words ?? pageWords).window}.`,
+        KvColor.grey,
+      );
     return granted;
   }
 

@@ -35,9 +35,10 @@ export async function backupTraders(c: HomeCore): Promise<void> {
     c.logLine('No traders to back up.', KvColor.grey);
     return;
   }
-  const file = backupFileName(now);
+  let file = backupFileName(now);
   try {
-    await c.platform.saveFile(file, text);
+    const where = await c.platform.saveFile(file, text);
+    if (typeof where === 'string' && where !== '') file = where;
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not save the backup: ${reason(e)}`, KvColor.red);
     return;

@@ -19,10 +19,14 @@ export interface KvPlatform {
   readonly now: () => Date;
   /** One trader in one window; without locks every trader may be played. */
   readonly locks?: TraderLocks;
-  /** Hands a file to the player (the backup download). */
-  readonly saveFile: (name: string, text: string) => void | Promise<void>;
+  /** Hands a file to the player (the backup download); a string result says where it went. */
+  readonly saveFile: (name: string, text: string) => unknown;
   /** Asks the player for a file; null when none was picked. */
   readonly openFile: () => Promise<KvPickedFile | null>;
   /** Calls back when another window or process changed the stored traders. */
   readonly watchStore?: (changed: () => void) => () => void;
+  /** What this platform calls a window and where its saves are; the page's words otherwise. */
+  readonly words?: { readonly window: string; readonly saves: string };
 }
+
+export const pageWords = { window: 'window', saves: 'in this browser' } as const;

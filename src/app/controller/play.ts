@@ -104,7 +104,7 @@ export function openOutfitQty(c: HomeCore, fighters: boolean): void {
 
 /** Typing into the quantity field: only the digits 0 to 9 get in. */
 export function editQty(c: HomeCore, text: string): void {
-  c.update(() => c.qtyField.edit(text.replace(/[^0-9]/g, '')));
+  c.update(() => c.qtyField.edit(text.replace(/[^0-9]/g, '')), true);
 }
 
 /** The 1 / 10 / MAX buttons: the whole text replaced, the cursor after it. */

@@ -14,6 +14,7 @@ import { ListUpdateError, SaveStore, type StoredTrader } from '../../game/save_s
 import { bannerText } from './banner';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
+import { pageWords } from './platform';
 import { _Panel, reason } from './records';
 import { scenes } from './scenes';
 
@@ -36,7 +37,10 @@ export async function init(c: HomeCore): Promise<void> {
     c.loading = false;
   });
   if (failure !== null) {
-    c.logLine(`Saves are unavailable in this browser: ${failure}`, KvColor.red);
+    c.logLine(
+      `Saves are unavailable ${(c.platform.words ?? pageWords).saves}: ${failure}`,
+      KvColor.red,
+    );
   } else if (names.length === 0) {
     c.logLine('No traders yet. Make one below to start.', KvColor.grey);
   }
@@ -245,5 +249,5 @@ export function toTitle(c: HomeCore): void {
 }
 
 export function editName(c: HomeCore, text: string): void {
-  c.update(() => c.nameField.edit(text));
+  c.update(() => c.nameField.edit(text), true);
 }

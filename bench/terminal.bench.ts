@@ -1,0 +1,175 @@
+// The terminal front end: a key press to its frame written, animated band frames composed
+// and written, the bytes of a frame, and the start-up of the built program to its title.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { _KvHomeState } from '../src/app/home_state';
+import { GameRandom } from '../src/game/korvane';
+import { MemoryStore, SaveStore } from '../src/game/save_store';
+import { TerminalApp } from '../src/terminal/app';
+import { HandClock } from '../src/terminal/hand_clock';
+import { HomeAdapter } from '../src/terminal/home_adapter';
+import { fmt, table } from './timing';
+
+/** A terminal of a given size whose writes are counted and can be waited for. */
+function fakeTerminal(columns: number, rows: number) {
+  let onWrite: (() => void) | null = null;
+  const output = {
+    columns,
+    rows,
+    written: 0,
+    write(text: string) {
+      output.written += Buffer.byteLength(text);
+      onWrite?.();
+      return true;
+    },
+    on() {},
+    off() {},
+    /** The next write, after `act`. */
+    next(act: () => void): Promise<void> {
+      return new Promise((done) => {
+        onWrite = () => {
+          onWrite = null;
+          done();
+        };
+        act();
+      });
+    },
+  };
+  const input = { on() {}, off() {} };
+  return { input, output };
+}
+
+async function playing(columns: number, rows: number) {
+  const clock = new HandClock();
+  const term = fakeTerminal(columns, rows);
+  const store = new MemoryStore();
+  SaveStore.useStore(store);
+  const home = new _KvHomeState({
+    store,
+    rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
+    delay: async () => {},
+    now: () => new Date(2025, 0, 15, 12),
+    saveFile: () => {},
+    openFile: async () => null,
+  });
+  const app = new TerminalApp(new HomeAdapter(home), {
+    input: term.input,
+    output: term.output,
+    capabilities: { depth: '24bit', band: 'blocks' },
+    exit: () => {},
+    scheduler: clock,
+    clockNow: () => clock.now,
+  });
+  await app.start();
+  await app.bandLoaded;
+  app.feed('Ann\r');
+  await new Promise((r) => setTimeout(r, 50));
+  app.frame();
+  return { app, clock, term };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const worst = (xs: number[]) => Math.max(...xs);
+
+async function keyToFrame(keys: string[], runs = 200): Promise<number[]> {
+  const { app, term } = await playing(80, 24);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const key = keys[i % keys.length];
+    let t0 = 0;
+    await term.output.next(() => {
+      t0 = performance.now();
+      app.feed(key);
+    });
+    times.push(performance.now() - t0);
+  }
+  app.restore();
+  return times;
+}
+
+/** Band frames 33 ms apart, each composed and written; their times and bytes. */
+async function bandFrames(columns: number, rows: number, runs = 300) {
+  const { app, clock } = await playing(columns, rows);
+  const times: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    clock.tick(33);
+    const n = app.frame();
+    times.push(performance.now() - t0);
+    bytes.push(n);
+  }
+  const still = app.frame();
+  app.restore();
+  return { times, bytes, still };
+}
+
+/** The built program in a pseudo-terminal (`script`), until the title's prompt shows. */
+async function startUp(runs = 10): Promise<number[]> {
+  const { ensureBuilt } = await import('../scripts/terminal_build.mjs');
+  ensureBuilt();
+  const bin = join(import.meta.dirname, '..', 'bin', 'korvane.mjs');
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const home = mkdtempSync(join(tmpdir(), 'korvane-bench-'));
+    const t0 = performance.now();
+    const p = spawn('script', ['-qfec', `stty cols 80 rows 24; node ${bin}`, '/dev/null'], {
+      env: { ...process.env, KORVANE_HOME: home, TERM: 'xterm-256color', COLORTERM: 'truecolor' },
+    });
+    p.stdin.on('error', () => {});
+    let seen = '';
+    await new Promise<void>((done) => {
+      const timer = setTimeout(done, 10_000);
+      p.stdout.on('data', (d) => {
+        if (seen === null) return;
+        seen += d;
+        if (seen.includes('Trader name?')) {
+          times.push(performance.now() - t0);
+          seen = '';
+          p.stdin.write('\x03');
+          clearTimeout(timer);
+          done();
+        }
+      });
+    });
+    const killer = setTimeout(() => p.kill(), 3000);
+    await new Promise((r) => p.on('exit', r));
+    clearTimeout(killer);
+  }
+  return times;
+}
+
+const ms = (xs: number[]) => `${fmt(median(xs))} (worst ${fmt(worst(xs))})`;
+
+const press = await keyToFrame(['s', 'c']);
+const focus = await keyToFrame(['\t']);
+const small = await bandFrames(80, 24);
+const large = await bandFrames(200, 60);
+const start = await startUp();
+
+console.log(
+  table(
+    ['terminal', 'median (worst)', 'aim'],
+    [
+      ['key press to frame written, (S)TATUS / (C)OMPUTER, ms', ms(press), '< 16'],
+      ['key press to frame written, Tab, ms', ms(focus), '< 16'],
+      ['animated band frame composed and written, 80×24, ms', ms(small.times), '< 8'],
+      ['animated band frame composed and written, 200×60, ms', ms(large.times), '< 8'],
+      [
+        'bytes written per animated frame, 80×24',
+        `${median(small.bytes)} (worst ${worst(small.bytes)})`,
+        '< 16384',
+      ],
+      [
+        'bytes written per animated frame, 200×60',
+        `${median(large.bytes)} (worst ${worst(large.bytes)})`,
+        '',
+      ],
+      ['bytes written when nothing changed', String(small.still + large.still), '0'],
+      ['start-up of the built program to the title, ms', ms(start), '< 300'],
+    ],
+  ),
+);
+process.exit(0);

@@ -1,0 +1,312 @@
+// The terminal program around the screen: raw input, the alternate screen, the band's clock
+// and frames written whole with only their changed cells; and every way out puts the
+// terminal back as it was.
+import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene_art';
+import type { BandPicture } from './band';
+import { type BandMode, type Capabilities, QUERIES, ReplyReader } from './capabilities';
+import { FrameWriter } from './cells';
+import { TerminalScreen } from './controls';
+import type { HomeAdapter } from './home_adapter';
+import { InputParser } from './input';
+
+export interface TerminalInput {
+  on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
+  off(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
+  setRawMode?(raw: boolean): unknown;
+  resume?(): unknown;
+  pause?(): unknown;
+}
+
+export interface TerminalOutput {
+  write(text: string): unknown;
+  readonly columns?: number;
+  readonly rows?: number;
+  on(event: 'resize', fn: () => void): unknown;
+  off(event: 'resize', fn: () => void): unknown;
+}
+
+export interface AppOptions {
+  readonly input: TerminalInput;
+  readonly output: TerminalOutput;
+  readonly capabilities: Capabilities;
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  /** Writes that must reach the terminal before the process ends. */
+  readonly writeNow?: (text: string) => void;
+  /** Ends the program once the terminal is restored. */
+  readonly exit: (code: number) => void;
+  /** Milliseconds between the band's frames. */
+  readonly frameMs?: number;
+  /** Waiting for the rest of an escape sequence before a lone Escape counts. */
+  readonly escapeMs?: number;
+  /** The band clock's frames and time; timers and the system clock by default. */
+  readonly scheduler?: FrameScheduler;
+  readonly clockNow?: () => number;
+}
+
+// The canvas and the image encoders load after the first frame, so the title shows first.
+type BandModules = {
+  readonly band: typeof import('./band');
+  readonly image: typeof import('./band_image');
+};
+const loadBand = async (): Promise<BandModules> => ({
+  band: await import('./band'),
+  image: await import('./band_image'),
+});
+
+/** Deletes every image of ours (kitty graphics). */
+const KITTY_CLEAR = '\x1b_Ga=d,d=A,q=2\x1b\\';
+
+const ENTER = '\x1b[?1049h\x1b[?25l\x1b[?7l\x1b[?1000h\x1b[?1006h\x1b[?2004h\x1b[2J';
+const LEAVE = '\x1b[?2004l\x1b[?1006l\x1b[?1000l\x1b[0m\x1b[?7h\x1b[?25h\x1b[?1049l';
+
+/**
+ * Milliseconds between band frames: half blocks change a few cells a frame; an image is
+ * sent whole each time (about 110 KB for kitty at 80×5 cells, 50 KB of sixel that takes
+ * some 40 ms to encode), so those go slower.
+ */
+const FRAME_MS: Record<BandMode, number> = { blocks: 33, kitty: 250, sixel: 500, none: 1000 };
+
+/** A frame scheduler on timers, for the band's clock. */
+function timerScheduler(ms: number): FrameScheduler {
+  const timers = new Map<number, NodeJS.Timeout>();
+  let next = 1;
+  return {
+    request(cb) {
+      const id = next++;
+      timers.set(
+        id,
+        setTimeout(() => {
+          timers.delete(id);
+          cb();
+        }, ms),
+      );
+      return id;
+    },
+    cancel(id) {
+      clearTimeout(timers.get(id));
+      timers.delete(id);
+    },
+  };
+}
+
+export class TerminalApp {
+  readonly screen: TerminalScreen;
+  private readonly writer: FrameWriter;
+  private readonly parser = new InputParser();
+  private readonly replies = new ReplyReader();
+  private band: BandMode;
+  private picture: BandPicture | null = null;
+  private modules: BandModules | null = null;
+  /** Settles once the band can be drawn. */
+  bandLoaded: Promise<void> = Promise.resolve();
+  private imageKey = '';
+  private clock: BandClock | null = null;
+  private scheduled = false;
+  private escapeTimer: NodeJS.Timeout | null = null;
+  private unsubscribe: () => void = () => {};
+  private started = false;
+  private restored = false;
+  /** The player asked to leave; the program is on its way out. */
+  exiting = false;
+  /** Bytes of the last frame written; 0 when nothing had changed. */
+  lastFrameBytes = 0;
+  frames = 0;
+
+  constructor(
+    private readonly adapter: HomeAdapter,
+    private readonly options: AppOptions,
+  ) {
+    const caps = options.capabilities;
+    this.band = caps.band;
+    this.writer = new FrameWriter(caps.depth);
+    this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
+      band: this.band !== 'none',
+      onExit: () => void this.exit(0),
+      onChange: () => this.requestFrame(),
+    });
+  }
+
+  private cols(): number {
+    return this.options.output.columns ?? 80;
+  }
+
+  private rowsOf(): number {
+    return this.options.output.rows ?? 24;
+  }
+
+  private readonly onData = (chunk: Buffer | string) => {
+    this.feed(typeof chunk === 'string' ? chunk : chunk.toString('utf8'));
+  };
+
+  private readonly onResize = () => {
+    this.screen.resize(this.cols(), this.rowsOf());
+    this.writer.invalidate();
+    this.imageKey = '';
+    this.options.output.write('\x1b[2J');
+    this.requestFrame();
+  };
+
+  /** Takes the terminal, shows the first frame and starts the controller. */
+  async start(): Promise<void> {
+    const { input, output } = this.options;
+    this.started = true;
+    input.setRawMode?.(true);
+    input.on('data', this.onData);
+    input.resume?.();
+    output.on('resize', this.onResize);
+    output.write(ENTER + (this.band === 'none' ? '' : QUERIES));
+    this.unsubscribe = this.adapter.subscribe(() => {
+      this.clock?.setSpec(this.adapter.state().scene);
+      this.requestFrame();
+    });
+    if (this.band !== 'none') {
+      this.startClock(this.adapter.state().scene);
+      this.bandLoaded = loadBand().then((m) => {
+        this.modules = m;
+        this.requestFrame();
+      });
+    }
+    this.frame();
+    await this.adapter.start();
+  }
+
+  private startClock(spec: SceneSpec): void {
+    this.clock?.dispose();
+    this.clock = new BandClock(spec, {
+      scheduler:
+        this.options.scheduler ?? timerScheduler(this.options.frameMs ?? FRAME_MS[this.band]),
+      now: this.options.clockNow ?? (() => performance.now()),
+      onChange: () => this.requestFrame(),
+    });
+    this.clock.start();
+  }
+
+  /** Input as it arrives: keys and clicks go to the screen, answers to the queries here. */
+  feed(text: string): void {
+    if (this.escapeTimer) clearTimeout(this.escapeTimer);
+    this.escapeTimer = null;
+    for (const ev of this.parser.feed(text)) this.dispatch(ev);
+    if (this.parser.waiting) {
+      this.escapeTimer = setTimeout(() => {
+        this.escapeTimer = null;
+        for (const ev of this.parser.flush()) this.dispatch(ev);
+      }, this.options.escapeMs ?? 40);
+    }
+  }
+
+  private dispatch(ev: ReturnType<InputParser['feed']>[number]): void {
+    if (ev.type === 'reply') {
+      const was = this.replies.done;
+      this.replies.read(ev.text);
+      if (!was && this.replies.done) this.upgradeBand();
+      return;
+    }
+    this.screen.handle(ev);
+  }
+
+  /** The terminal has said what it draws: the band may become an image. */
+  private upgradeBand(): void {
+    const mode = this.replies.band(this.options.capabilities, this.options.env ?? {});
+    if (mode === this.band) return;
+    this.band = mode;
+    this.picture = null;
+    this.imageKey = '';
+    this.startClock(this.adapter.state().scene);
+    this.requestFrame();
+  }
+
+  requestFrame(): void {
+    if (this.scheduled || this.restored) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (!this.restored) this.frame();
+    });
+  }
+
+  /** Composes the screen and writes what changed; returns the bytes written. */
+  frame(): number {
+    const map = this.screen.render();
+    const buf = this.screen.buf;
+    const box = map.band;
+    let image = '';
+    const m = this.modules;
+    if (box && this.clock && m) {
+      const { spec, t } = this.clock;
+      const image0 = this.band === 'kitty' || this.band === 'sixel';
+      const cell = this.replies.cell ?? { width: 10, height: 20 };
+      if (
+        !this.picture ||
+        this.picture.cols !== box.cols ||
+        this.picture.rows !== box.rows ||
+        (this.picture.samples === 0) !== image0
+      ) {
+        this.picture = new m.band.BandPicture(
+          box.cols,
+          box.rows,
+          buf.height,
+          image0 ? { width: box.cols * cell.width, height: box.rows * cell.height } : undefined,
+        );
+      }
+      const pic = this.picture;
+      pic.paint(spec, t);
+      if (!image0) pic.drawCells(buf, box.x, box.y);
+      else {
+        const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}:${box.y}`;
+        if (key !== this.imageKey) {
+          this.imageKey = key;
+          const { width, height } = pic.canvas;
+          const at = `\x1b[${box.y + 1};${box.x + 1}H`;
+          image =
+            this.band === 'kitty'
+              ? at + m.image.kittyImage(pic.rgba(), width, height, box.cols, box.rows)
+              : at + m.image.sixelImage(pic.rgba(), width, height);
+        }
+      }
+    } else if (this.imageKey !== '') {
+      this.imageKey = '';
+      if (this.band === 'kitty') image = KITTY_CLEAR;
+    }
+    const out = this.writer.frame(buf) + image;
+    this.lastFrameBytes = Buffer.byteLength(out);
+    this.frames++;
+    if (out !== '') this.options.output.write(out);
+    return this.lastFrameBytes;
+  }
+
+  /** Leaves the program the player's way: pending saves first, then the terminal back. */
+  async exit(code: number): Promise<void> {
+    if (this.exiting) return;
+    this.exiting = true;
+    await Promise.race([
+      this.adapter.flushSaves().catch(() => {}),
+      new Promise((r) => setTimeout(r, 3000)),
+    ]);
+    this.restore();
+    this.options.exit(code);
+  }
+
+  /** Puts the terminal back and lets go of the traders; runs once, synchronously. */
+  restore(): void {
+    if (this.restored) return;
+    this.restored = true;
+    this.unsubscribe();
+    this.clock?.dispose();
+    if (this.escapeTimer) clearTimeout(this.escapeTimer);
+    this.screen.dispose();
+    this.adapter.dispose();
+    if (!this.started) return;
+    const { input, output } = this.options;
+    input.off('data', this.onData);
+    output.off('resize', this.onResize);
+    const leave = (this.band === 'kitty' ? KITTY_CLEAR : '') + LEAVE;
+    if (this.options.writeNow) this.options.writeNow(leave);
+    else output.write(leave);
+    try {
+      input.setRawMode?.(false);
+    } catch {
+      // The terminal has gone (a hang-up).
+    }
+    input.pause?.();
+  }
+}

@@ -1,0 +1,139 @@
+import { Terminal } from '@xterm/headless';
+import { describe, expect, test } from 'vitest';
+import { initialCapabilities, ReplyReader } from './capabilities';
+import { CellBuffer, FrameWriter, nearest256 } from './cells';
+import { InputParser } from './input';
+
+/** Escape shown as a visible mark. */
+const vis = (s: string) => s.replaceAll('\x1b', '⎋');
+
+/** Writes frames into a headless terminal and reads its screen back. */
+async function shown(frames: string[], w: number, h: number): Promise<string[]> {
+  const term = new Terminal({ cols: w, rows: h, allowProposedApi: true });
+  for (const f of frames) await new Promise<void>((r) => term.write(f, r));
+  const b = term.buffer.active;
+  return Array.from({ length: h }, (_, y) => b.getLine(y)?.translateToString(true).trimEnd() ?? '');
+}
+
+describe('FrameWriter', () => {
+  test('writes every cell first, then only the changed ones, and nothing when none changed', async () => {
+    const buf = new CellBuffer(20, 4);
+    const writer = new FrameWriter('24bit');
+    buf.text(0, 0, 'KORVANE', { fg: 0x00e5e5 });
+    buf.text(2, 2, 'CR 15000', { fg: 0x00ff66 });
+    const first = writer.frame(buf);
+    buf.text(5, 2, '14950', { fg: 0x00ff66 });
+    const second = writer.frame(buf);
+    // "15000" to "14950": the 1 and the last 0 stay.
+    expect(vis(second)).toBe('⎋[?2026h⎋[3;7H⎋[0;38;2;0;255;102m495⎋[0m⎋[?2026l');
+    expect(writer.frame(buf)).toBe('');
+    expect(await shown([first, second], 20, 4)).toEqual(['KORVANE', '', '  CR 14950', '']);
+  });
+
+  test('a changed colour alone rewrites the cell', () => {
+    const buf = new CellBuffer(4, 1);
+    const writer = new FrameWriter('256');
+    buf.text(0, 0, 'ab', { fg: 0xff0000 });
+    writer.frame(buf);
+    buf.text(1, 0, 'b', { fg: 0x00ff00 });
+    expect(writer.frame(buf)).toContain('\x1b[1;2H\x1b[0;38;5;46mb');
+  });
+
+  test.each([
+    [0x000000, 16],
+    [0xffffff, 231],
+    [0xff0000, 196],
+    [0x808080, 244],
+    [0x00e5e5, 44],
+  ])('%i is colour %i of 256', (c, n) => expect(nearest256(c)).toBe(n));
+});
+
+describe('capabilities', () => {
+  test.each([
+    [{ TERM: 'xterm-256color', COLORTERM: 'truecolor' }, '24bit', 'blocks'],
+    [{ TERM: 'xterm-256color' }, '256', 'blocks'],
+    [{ TERM: 'screen' }, '16', 'none'],
+    [{ TERM: 'xterm-256color', COLORTERM: 'truecolor', NO_COLOR: '1' }, 'none', 'none'],
+    [{ TERM: 'xterm-256color', NO_COLOR: '' }, '256', 'blocks'],
+    [{ TERM: 'dumb', COLORTERM: 'truecolor' }, 'none', 'none'],
+    [{ TERM: 'xterm-kitty' }, '24bit', 'blocks'],
+    [{ TERM: 'xterm-256color', KORVANE_BAND: 'none' }, '256', 'none'],
+  ])('%o gives %s colours and band %s', (env, depth, band) => {
+    expect(initialCapabilities(env)).toEqual({ depth, band });
+  });
+
+  test.each([
+    ['a kitty answer', ['\x1b_Gi=31;OK\x1b\\', '\x1b[?62;22c'], 'kitty'],
+    ['sixel in the attributes and a cell size', ['\x1b[6;20;10t', '\x1b[?62;4;22c'], 'sixel'],
+    ['sixel without a cell size', ['\x1b[?62;4;22c'], 'blocks'],
+    ['neither', ['\x1b[?1;2c'], 'blocks'],
+  ])('the terminal answers %s: band %s', (_, answers, band) => {
+    const r = new ReplyReader();
+    for (const a of answers) r.read(a);
+    expect(r.done).toBe(true);
+    expect(r.band({ depth: '24bit', band: 'blocks' }, {})).toBe(band);
+  });
+});
+
+describe('InputParser', () => {
+  const parse = (...chunks: string[]) => {
+    const p = new InputParser();
+    const out = chunks.flatMap((c) => p.feed(c));
+    return [...out, ...p.flush()];
+  };
+  const k = (name: string, ch = '', ctrl = false) => ({ type: 'key', name, ch, ctrl });
+
+  test.each([
+    ['letters', ['mT'], [k('char', 'm'), k('char', 'T')]],
+    ['Enter, Tab, Backspace', ['\r\t\x7f'], [k('enter'), k('tab'), k('backspace')]],
+    ['Ctrl-C', ['\x03'], [k('char', 'c', true)]],
+    ['a lone Escape', ['\x1b'], [k('escape')]],
+    ['Escape, then a letter close behind', ['\x1b', 'q'], [k('escape'), k('char', 'q')]],
+    [
+      'Escape and a letter in one read',
+      ['\x1bq\x1b\x1b'],
+      [k('escape'), k('char', 'q'), k('escape'), k('escape')],
+    ],
+    ['arrows, Shift-Tab', ['\x1b[A\x1b[D\x1b[Z'], [k('up'), k('left'), k('backtab')]],
+    ['PageUp / PageDown', ['\x1b[5~\x1b[6~'], [k('pageup'), k('pagedown')]],
+    ['a sequence split across reads', ['\x1b', '[', 'B'], [k('down')]],
+    ['application-mode arrows', ['\x1bOC'], [k('right')]],
+    ['a wide character', ['é😀'], [k('char', 'é'), k('char', '😀')]],
+    ['a paste', ['\x1b[200~a b\x1b[201~'], [{ type: 'paste', text: 'a b' }]],
+    [
+      'a click and a release',
+      ['\x1b[<0;5;3M\x1b[<0;5;3m'],
+      [
+        { type: 'mouse', action: 'press', button: 0, x: 4, y: 2 },
+        { type: 'mouse', action: 'other', button: 0, x: 4, y: 2 },
+      ],
+    ],
+    [
+      'a click in the older report (no SGR mode)',
+      ['\x1b[M %#\x1b[M#%#'],
+      [
+        { type: 'mouse', action: 'press', button: 0, x: 4, y: 2 },
+        { type: 'mouse', action: 'other', button: 3, x: 4, y: 2 },
+      ],
+    ],
+    [
+      'the wheel',
+      ['\x1b[<64;1;1M\x1b[<65;1;1M'],
+      [
+        { type: 'mouse', action: 'wheelup', button: 0, x: 0, y: 0 },
+        { type: 'mouse', action: 'wheeldown', button: 1, x: 0, y: 0 },
+      ],
+    ],
+    [
+      'answers to the queries',
+      ['\x1b_Gi=31;OK\x1b\\\x1b[6;20;10t\x1b[?62;4c'],
+      [
+        { type: 'reply', text: '\x1b_Gi=31;OK\x1b\\' },
+        { type: 'reply', text: '\x1b[6;20;10t' },
+        { type: 'reply', text: '\x1b[?62;4c' },
+      ],
+    ],
+  ])('%s', (_, chunks, events) => {
+    expect(parse(...chunks)).toEqual(events);
+  });
+});

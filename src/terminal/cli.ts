@@ -1,0 +1,157 @@
+// The terminal program's commands: `korvane` plays in this terminal; `--backup FILE` and `--restore
+// FILE` move traders between the save folder and the backup files the web game reads.
+import { writeSync } from 'node:fs';
+import pkg from '../../package.json' with { type: 'json' };
+import { KvColor } from '../app/controller/colors';
+import { _KvHomeState } from '../app/home_state';
+import { GameRandom } from '../game/korvane';
+import { SaveStore } from '../game/save_store';
+import { dataFolder, FolderStore } from '../platform/folder_store';
+import { TerminalApp } from './app';
+import { initialCapabilities } from './capabilities';
+import { HomeAdapter } from './home_adapter';
+import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+
+export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+
+Plays Korvane, a single-player space-trading game, in this terminal.
+
+  --backup FILE    write every stored trader into FILE, a backup the web game restores
+  --restore FILE   add the traders of a backup FILE that are not stored yet
+  --help           show this help
+  --version        show the version
+
+Saves live in $KORVANE_HOME, else $XDG_DATA_HOME/korvane, else the system's data folder
+(~/.local/share/korvane on Linux). NO_COLOR turns colours off; KORVANE_BAND=kitty, sixel,
+blocks or none chooses how the scene band is drawn.`;
+
+const version = () => `korvane ${pkg.version}`;
+
+const printOut = (text: string) => writeSync(1, `${text}\n`);
+
+/** The terminal's words for the controller's lines about windows and saves. */
+const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
+const printErr = (text: string) => writeSync(2, `${text}\n`);
+
+/**
+ * The backup and restore of the title screen, run by the controller itself without the
+ * screen: each line it logs goes to the output, red ones to the error output.
+ */
+async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
+  const path = resolvePath(file);
+  const store = new FolderStore(dir);
+  SaveStore.useStore(store);
+  const home = new _KvHomeState({
+    store,
+    rng: new GameRandom(),
+    delay: async () => {},
+    now: () => new Date(),
+    saveFile: async (_name, text) => {
+      await writeBackupFile(path, text);
+      return file;
+    },
+    openFile: async () => ({ text: () => readBackupFile(path) }),
+    words: TERMINAL_WORDS(dir),
+  });
+  let failed = false;
+  let shown = 0;
+  const print = () => {
+    const log = home.getState().log;
+    for (; shown < log.length; shown++) {
+      const line = log.at(shown);
+      if (!line) continue;
+      if (line.color === KvColor.red) failed = true;
+      (line.color === KvColor.red ? printErr : printOut)(line.text);
+    }
+  };
+  // Only what the job says: the banner and the greeting are the screen's.
+  shown = home.getState().log.length;
+  const unsubscribe = home.subscribe(print);
+  await (job === 'backup' ? home._backup() : home._restore());
+  print();
+  unsubscribe();
+  home.dispose();
+  return failed ? 1 : 0;
+}
+
+async function play(env: NodeJS.ProcessEnv): Promise<void> {
+  const { stdin, stdout } = process;
+  if (!stdin.isTTY || !stdout.isTTY) {
+    printErr('korvane plays in a terminal; --backup and --restore work without one.');
+    process.exit(2);
+  }
+  const dir = dataFolder(env);
+  let app: TerminalApp | null = null;
+  const platform = nodePlatform(dir, (label, text) =>
+    app ? app.screen.ask(label, text) : Promise.resolve(null),
+  );
+  SaveStore.useStore(platform.store);
+  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
+  const running = new TerminalApp(new HomeAdapter(home), {
+    input: stdin,
+    output: stdout,
+    capabilities: initialCapabilities(env),
+    env,
+    writeNow: (text) => {
+      try {
+        writeSync(1, text);
+      } catch {
+        // The terminal has gone.
+      }
+    },
+    exit: (code) => process.exit(code),
+  });
+  app = running;
+  const fatal = (e: unknown) => {
+    running.restore();
+    printErr(`korvane: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    process.exit(1);
+  };
+  process.on('uncaughtException', fatal);
+  process.on('unhandledRejection', fatal);
+  process.on('exit', () => running.restore());
+  const signals: [NodeJS.Signals, number][] = [
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+    ['SIGINT', 130],
+  ];
+  for (const [signal, code] of signals) {
+    process.on(signal, () => {
+      // A second signal does not wait for the saves.
+      if (running.exiting) {
+        running.restore();
+        process.exit(code);
+      }
+      void running.exit(code);
+    });
+  }
+  await running.start();
+}
+
+export async function main(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+): Promise<number | null> {
+  const [flag, file, ...rest] = argv;
+  if (flag === '--help' || flag === '-h') {
+    printOut(USAGE);
+    return 0;
+  }
+  if (flag === '--version' || flag === '-v') {
+    printOut(version());
+    return 0;
+  }
+  if (flag === '--backup' || flag === '--restore') {
+    if (!file || rest.length > 0) {
+      printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
+      return 2;
+    }
+    return files(flag === '--backup' ? 'backup' : 'restore', file, dataFolder(env));
+  }
+  if (flag !== undefined) {
+    printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
+    return 2;
+  }
+  await play(env);
+  return null;
+}

@@ -1,0 +1,136 @@
+// The real terminal program in a tmux pane of a tmux server of its own: keys sent, the
+// screen captured, and what the terminal was left in once the program ended.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const SOCKET = `korvane-test-${process.pid}`;
+
+export const hasTmux = spawnSync('tmux', ['-V']).status === 0;
+
+const tmux = (...args: string[]) =>
+  execFileSync('tmux', ['-L', SOCKET, ...args], { encoding: 'utf8' });
+
+const quote = (s: string) => `'${s.replaceAll("'", "'\\''")}'`;
+
+let sessions = 0;
+
+export interface RunOptions {
+  readonly cols?: number;
+  readonly rows?: number;
+  readonly env?: Record<string, string>;
+  readonly args?: readonly string[];
+  /** Modules loaded before the program (a fault injected into the process). */
+  readonly preload?: readonly string[];
+}
+
+export class TmuxRun {
+  readonly name = `kv${sessions++}`;
+  /** Where the shell around the program leaves the terminal settings and the exit code. */
+  readonly dir = mkdtempSync(join(tmpdir(), 'korvane-tmux-'));
+
+  constructor(options: RunOptions = {}) {
+    const env = { TERM: 'xterm-256color', COLORTERM: 'truecolor', ...options.env };
+    const node = [
+      process.execPath,
+      '--import',
+      'tsx',
+      ...(options.preload ?? []).flatMap((p) => ['--import', p]),
+      join(ROOT, 'src/terminal/main.ts'),
+      ...(options.args ?? []),
+    ]
+      .map(quote)
+      .join(' ');
+    const vars = Object.entries(env)
+      .map(([k, v]) => `${k}=${quote(v)}`)
+      .join(' ');
+    const d = quote(this.dir);
+    // The shell notes the settings before and after, and the exit code, then waits.
+    const script = `cd ${quote(ROOT)}; stty -g > ${d}/before; env ${vars} ${node}; echo $? > ${d}/code; stty -g > ${d}/after; echo EXITED; exec sleep 600`;
+    tmux(
+      'new-session',
+      '-d',
+      '-s',
+      this.name,
+      '-x',
+      String(options.cols ?? 80),
+      '-y',
+      String(options.rows ?? 24),
+      `sh -c ${quote(script)}`,
+    );
+  }
+
+  /** Keys by tmux name (Enter, Escape, Tab, C-c) or literal text with `literal`. */
+  keys(...keys: string[]): void {
+    tmux('send-keys', '-t', this.name, ...keys);
+  }
+
+  type(text: string): void {
+    tmux('send-keys', '-t', this.name, '-l', text);
+  }
+
+  screen(withEscapes = false): string {
+    return tmux('capture-pane', '-p', ...(withEscapes ? ['-e'] : []), '-t', this.name);
+  }
+
+  lines(): string[] {
+    return this.screen().split('\n');
+  }
+
+  resize(cols: number, rows: number): void {
+    tmux('resize-window', '-t', this.name, '-x', String(cols), '-y', String(rows));
+  }
+
+  display(format: string): string {
+    return tmux('display-message', '-p', '-t', this.name, format).trim();
+  }
+
+  /** The program's process id (the child of the pane's shell). */
+  pid(): number {
+    const shell = this.display('#{pane_pid}');
+    return Number(execFileSync('pgrep', ['-P', shell], { encoding: 'utf8' }).trim().split('\n')[0]);
+  }
+
+  async waitFor(wanted: string | RegExp, timeoutMs = 15_000): Promise<string> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const s = this.screen();
+      if (typeof wanted === 'string' ? s.includes(wanted) : wanted.test(s)) return s;
+      if (Date.now() > until) throw new Error(`no ${String(wanted)} on screen:\n${s}`);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+
+  /**
+   * Types a key until `wanted` shows: the controller ignores presses while an action of
+   * the player's is still being saved, as a person would press again.
+   */
+  async press(key: string, wanted: string | RegExp, tries = 8): Promise<string> {
+    for (let i = 1; ; i++) {
+      if (/^[A-Z]|^C-/.test(key) && key.length > 1) this.keys(key);
+      else this.type(key);
+      try {
+        return await this.waitFor(wanted, i < tries ? 2000 : 15_000);
+      } catch (e) {
+        if (i >= tries) throw e;
+      }
+    }
+  }
+
+  /** After the program ended: its exit code and whether the terminal settings came back. */
+  async ended(): Promise<{ code: number; ttyRestored: boolean; screen: string }> {
+    const screen = await this.waitFor('EXITED');
+    const read = (f: string) => readFileSync(join(this.dir, f), 'utf8').trim();
+    return { code: Number(read('code')), ttyRestored: read('before') === read('after'), screen };
+  }
+
+  kill(): void {
+    spawnSync('tmux', ['-L', SOCKET, 'kill-session', '-t', this.name]);
+  }
+}
+
+export function stopServer(): void {
+  spawnSync('tmux', ['-L', SOCKET, 'kill-server']);
+}

@@ -1,0 +1,62 @@
+// The transcript as screen rows: each entry split at its line breaks and wrapped at the
+// width, kept as the log grows so that only new entries are wrapped.
+import type { _Log } from '../app/controller/log';
+import type { _LogLine } from '../app/controller/records';
+
+export interface Row {
+  readonly text: string;
+  readonly color: number;
+}
+
+/** Word-wraps one line of text at `width` columns; a word longer than a row is cut. */
+export function wrap(text: string, width: number): string[] {
+  if (width <= 0) return [text];
+  const chars = [...text];
+  if (chars.length <= width) return [text];
+  const rows: string[] = [];
+  let start = 0;
+  while (chars.length - start > width) {
+    let cut = -1;
+    for (let i = start + width; i > start; i--) {
+      if (chars[i] === ' ') {
+        cut = i;
+        break;
+      }
+    }
+    if (cut < 0) {
+      rows.push(chars.slice(start, start + width).join(''));
+      start += width;
+    } else {
+      rows.push(chars.slice(start, cut).join('').trimEnd());
+      start = cut + 1;
+    }
+  }
+  rows.push(chars.slice(start).join(''));
+  return rows;
+}
+
+export class TranscriptRows {
+  private rows: Row[] = [];
+  private entries = 0;
+  private width = -1;
+  private first: _LogLine | undefined;
+
+  /** The rows of `log` at `width`. */
+  update(log: _Log, width: number): readonly Row[] {
+    // Entries are only appended; a log that starts with another entry is another log.
+    if (width !== this.width || log.at(0) !== this.first || log.length < this.entries) {
+      this.rows = [];
+      this.entries = 0;
+      this.width = width;
+      this.first = log.at(0);
+    }
+    for (; this.entries < log.length; this.entries++) {
+      const e = log.at(this.entries) as _LogLine;
+      // An empty entry keeps the height of one row.
+      for (const line of e.text.split('\n')) {
+        for (const text of wrap(line, width)) this.rows.push({ text, color: e.color });
+      }
+    }
+    return this.rows;
+  }
+}

@@ -36,7 +36,6 @@ const platform: KvPlatform = {
 };
 
 // The page's one choice of store, before anything reads it.
-// biome-ignore lint/correctness/useHookAtTopLevel: a setter of the save store, not a hook
 SaveStore.useStore(platform.store);
 
 // The benchmark build hands the controller to the page so it can fill the transcript, and

@@ -3,7 +3,18 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
+// The page is built on preact/compat, a fraction of react-dom's size; the unit tests (and the
+// terminal program, which has a build of its own) keep React.
+const preact = {
+  react: 'preact/compat',
+  'react-dom/client': 'preact/compat/client',
+  'react-dom': 'preact/compat',
+  'react/jsx-runtime': 'preact/jsx-runtime',
+  'react/jsx-dev-runtime': 'preact/jsx-dev-runtime',
+};
+
+export default defineConfig(({ command }) => ({
+  resolve: command === 'build' ? { alias: preact } : {},
   plugins: [
     react(),
     VitePWA({
@@ -63,4 +74,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/find_browser.mjs';
 import { Player } from '../src/game/korvane';
-import { build, serve } from './serve';
+import { benchPort, build, serve } from './serve';
 import { fmt, table } from './timing';
 
 const SIZES = [1_000, 10_000];
-const PORT = 4194;
+const PORT = await benchPort();
 const name = (i: number) => `T${String(i).padStart(5, '0')}`;
 
 /** A backup of n traders, written to a file the browser picks from disk. */

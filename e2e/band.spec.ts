@@ -32,15 +32,30 @@ function backing(page: Page, name: string) {
   );
 }
 
-/** The band on the title screen, then in play, where the status strip moves it down. */
-async function bothBands(page: Page, check: (b: Awaited<ReturnType<typeof backing>>) => void) {
+/**
+ * The band on the title screen, then in play, where the status strip moves it down: its
+ * backing store comes to be what `expected` picks (it is sized when the band first paints,
+ * which a worker does on its own time).
+ */
+async function bothBands(
+  page: Page,
+  expected: (b: Awaited<ReturnType<typeof backing>>) => number[],
+) {
+  const settles = async (name: string) => {
+    await expect
+      .poll(async () => {
+        const b = await backing(page, name);
+        return b.store.join() === expected(b).join() ? 'fits' : JSON.stringify(b);
+      })
+      .toBe('fits');
+  };
   await prepareTraders(page, [ann()]);
   await page.goto('/');
   await expect(button(page, 'LOAD')).toBeVisible();
-  check(await backing(page, 'KORVANE TERRA LINK'));
+  await settles('KORVANE TERRA LINK');
   await button(page, 'LOAD').click();
   await expect(scene(page, 'SECTOR 1', 'TERRA STARBASE')).toBeVisible();
-  check(await backing(page, 'SECTOR 1 TERRA STARBASE'));
+  await settles('SECTOR 1 TERRA STARBASE');
 }
 
 const RATIOS = [1, 2, 2.625, 2.75, 3];
@@ -66,7 +81,7 @@ for (const ratio of RATIOS) {
         hasTouch: undefined,
       });
       expect(await page.evaluate(() => devicePixelRatio)).toBeCloseTo(ratio, 6);
-      await bothBands(page, (b) => expect(b.store).toEqual(b.reported));
+      await bothBands(page, (b) => b.reported);
     } finally {
       await browser.close();
     }
@@ -84,7 +99,7 @@ for (const ratio of RATIOS) {
       test.use({ deviceScaleFactor: ratio, viewport: { width, height } });
 
       test('the backing store is the device pixels the band covers', async ({ page }) => {
-        await bothBands(page, (b) => expect(b.store).toEqual(b.covered));
+        await bothBands(page, (b) => b.covered);
       });
     });
   }
@@ -182,4 +197,32 @@ test('the page: its icon is found, one main landmark holds the band', async ({ p
   await expect(page.getByRole('main').getByRole('img', { name: 'KORVANE TERRA LINK' })).toHaveCount(
     1,
   );
+});
+
+// Both engines here have a 2D OffscreenCanvas and animation frames in workers.
+test('the band is painted in a worker, and shows the scene', async ({ page }) => {
+  await page.goto('/');
+  const band = page.getByRole('img', { name: 'KORVANE TERRA LINK' });
+  await expect(band).toHaveAttribute('data-paints', 'worker');
+  // Many colours: the sky, the planet and the overlays, not a blank canvas.
+  await expect
+    .poll(() =>
+      band.evaluate(async (c) => {
+        const picture = new Image();
+        picture.src = (c as HTMLCanvasElement).toDataURL();
+        await picture.decode();
+        const copy = document.createElement('canvas');
+        copy.width = picture.width;
+        copy.height = picture.height;
+        const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+        ctx.drawImage(picture, 0, 0);
+        const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+        const seen = new Set<number>();
+        for (let i = 0; i < data.length; i += 4 * 7) {
+          seen.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+        }
+        return seen.size;
+      }),
+    )
+    .toBeGreaterThan(20);
 });

@@ -28,6 +28,8 @@ test.describe('motion follows the player’s setting', () => {
           await expect(band).toBeVisible();
 
           const picture = () => band.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+          // The caption changes with the press; the new scene paints a frame or two later.
+          await frames(page, 3);
           const before = await picture();
           await frames(page, 12);
           expect((await picture()) === before).toBe(reduced);

@@ -220,10 +220,15 @@ for (const [width, height] of [
 }
 
 test.describe('the keyboard', () => {
-  /** The panel shown and the number of transcript lines, to see that a key did nothing. */
+  /** The panel shown and the last transcript entry, to see that a key did nothing. */
   const where = async (page: Page) => ({
     panel: await page.locator('[data-panel]').getAttribute('data-panel'),
-    lines: await transcript(page).locator('.kv-line').count(),
+    // The last entry laid out: a line logged would come after it.
+    lines: await transcript(page).evaluate((log) =>
+      Math.max(
+        ...[...log.querySelectorAll<HTMLElement>('.kv-line')].map((l) => Number(l.dataset.index)),
+      ),
+    ),
   });
 
   test('Escape runs BACK, DONE and RESUME, and does nothing elsewhere', async ({ page }) => {

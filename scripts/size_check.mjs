@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const JS_BUDGET_KB = 100;
+export const JS_BUDGET_KB = 60;
 const manifestPath = 'dist/.vite/manifest.json';
 
 export function gameAssetSizes() {
@@ -20,6 +20,13 @@ export function gameAssetSizes() {
     for (const k of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(k);
   };
   visit('index.html');
+  // Workers the page starts are loaded by name from its chunks' code, not imported.
+  const code = [...seen].map((f) => readFileSync(`dist/${f}`, 'utf8')).join('\n');
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (key.startsWith('_worker_assets/') && code.includes(chunk.file.replace(/^assets\//, ''))) {
+      seen.add(chunk.file);
+    }
+  }
   const gz = (file) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
   const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
   return { jsFiles: [...seen], jsGzip: sum(seen), cssFiles: [...css], cssGzip: sum(css) };

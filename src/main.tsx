@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import type { _KvHomeState, KvBenchWindow, KvPlatform } from './app/home_state';
 import { KvApp } from './app/views/app';
+import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
 import { type KeyValueStore, SaveStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
@@ -37,11 +38,13 @@ const platform: KvPlatform = {
 // The page's one choice of store, before anything reads it.
 SaveStore.useStore(platform.store);
 
-// The benchmark build hands the controller to the page so it can fill the transcript.
+// The benchmark build hands the controller to the page so it can fill the transcript, and
+// the scene classes so it can show any kind.
 const onHome =
   import.meta.env.MODE === 'bench'
     ? (home: _KvHomeState) => {
         (window as unknown as KvBenchWindow).__kvHome = home;
+        Object.assign(window, { __kvScenes: { SceneSpec, KvScene } });
       }
     : undefined;
 

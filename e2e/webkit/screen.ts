@@ -11,6 +11,15 @@ scenario(
   'the phone layout at 390 x 844, pixel ratio 3, and the band painted',
   async (page, { shots }) => {
     await page.prepare([ann(), ann((p) => (p.name = 'Bob'))]);
+    // The backing store is sized when the band first paints, which a worker does on its own.
+    await page.until(
+      () => {
+        const c = document.querySelector('canvas[role="img"]') as HTMLCanvasElement | null;
+        return c && Math.abs(c.width - c.clientWidth * devicePixelRatio) <= 3 && c.dataset.paints;
+      },
+      [],
+      'the band painted at the page’s ratio',
+    );
     const seen = await page.js(() => {
       const band = document.querySelector('canvas[role="img"]') as HTMLCanvasElement;
       const panel = document.querySelector('[aria-label="Actions"]') as HTMLElement;
@@ -35,6 +44,12 @@ scenario(
     assert.ok((await overflow(page)) <= 0, 'the title screen spills sideways');
 
     // The band is painted: many colours, not a blank or a flat fill.
+    // WebKitGTK never shows what a worker paints on a transferred canvas: the band paints
+    // on the page, and its pixels are read from its own context.
+    const path = await page.js(
+      () => (document.querySelector('canvas[role="img"]') as HTMLCanvasElement).dataset.paints,
+    );
+    assert.equal(path, 'main');
     const colours = await page.js(() => {
       const c = document.querySelector('canvas[role="img"]') as HTMLCanvasElement;
       const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
@@ -96,6 +111,8 @@ for (const reduced of [true, false]) {
         page.js(() =>
           (document.querySelector('canvas[role="img"]') as HTMLCanvasElement).toDataURL(),
         );
+      // The caption changes with the press; the new scene paints a frame or two later.
+      await frames(page, 3);
       const before = await picture();
       await frames(page, 12);
       assert.equal((await picture()) === before, reduced);

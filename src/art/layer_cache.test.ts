@@ -61,6 +61,11 @@ describe('the cached sky', () => {
     ['warp', 195, 76, 1],
     ['computer', 97.5, 38, 2],
     ['emptySector', 160, 60, 2.5],
+    // Phone bands whose device height is not a whole multiple of the CSS height: the scale
+    // the canvas keeps is a float32 a few units in the last place from height ÷ H.
+    ['title', 390, 160.36, 3],
+    ['portOre', 360, 148.2, 2.625],
+    ['warp', 412, 168.11, 2.625],
   ])('%s at %d×%d, scale %d: cached skies have the pixels of direct ones', (kind, w, h, k) => {
     const direct = band(w, h, k);
     const cached = band(w, h, k);
@@ -133,16 +138,21 @@ describe('the cached layers', () => {
     ['portAgri', 97.5, 38, 2],
     ['sector', 160, 60, 2.5],
     ['battle', 130, 51, 3],
+    ['title', 390, 160.36, 3],
+    ['sector', 360, 148.2, 2.625],
   ])('%s at %d×%d, scale %d: whole frames are within 3 levels of direct ones', (kind, w, h, k) => {
     const direct = band(w, h, k);
     const cached = band(w, h, k);
-    const cache = new LayerCache(nodeSurfaces().make);
+    const { make, made } = nodeSurfaces();
+    const cache = new LayerCache(make);
     cached.paint(spec('warp'), 0.9);
     for (const t of [0, 0.5, 1]) {
       expect(
         maxLevel(cached.paint(spec(kind), t, cache), direct.paint(spec(kind), t)),
       ).toBeLessThan(4);
     }
+    // The sky, the overlays and any planet were kept, not drawn on every frame.
+    expect(made.length).toBeGreaterThanOrEqual(2);
   });
 
   test.each([

@@ -50,6 +50,7 @@ interface Target {
 export class LayerCache {
   private readonly make: MakeSurface;
   private readonly entries = new Map<string, Entry>();
+  private readonly served = new Set<string>();
 
   constructor(make: MakeSurface) {
     this.make = make;
@@ -117,6 +118,13 @@ export class LayerCache {
     this.entries.clear();
   }
 
+  /** The slots copied from a kept image since the last call, for benchmarks. */
+  takeServed(): string[] {
+    const slots = [...this.served];
+    this.served.clear();
+    return slots;
+  }
+
   /** The slot's image for `key`, drawn now if it is not the one stored. */
   private image(
     tg: Target,
@@ -130,7 +138,10 @@ export class LayerCache {
     const { m, cw, ch } = tg;
     const full = `${key}|${W}|${H}|${m.a}|${m.d}|${cw}|${ch}`;
     const entry = this.entries.get(slot);
-    if (entry?.key === full) return entry.surface.image;
+    if (entry?.key === full) {
+      this.served.add(slot);
+      return entry.surface.image;
+    }
     const old = entry?.surface;
     const sameSize = old && old.ctx.canvas.width === cw && old.ctx.canvas.height === ch;
     const surface = sameSize ? old : this.make(cw, ch, opaque);
@@ -163,14 +174,20 @@ function copyTarget(target: Ctx2D, W: number, H: number): Target | null {
   const cw = c.canvas.width;
   const ch = c.canvas.height;
   const covers =
-    m.b === 0 &&
-    m.c === 0 &&
-    m.e === 0 &&
-    m.f === 0 &&
-    Math.abs(m.a * W - cw) < 1e-6 &&
-    Math.abs(m.d * H - ch) < 1e-6;
+    m.b === 0 && m.c === 0 && m.e === 0 && m.f === 0 && spans(m.a, W, cw) && spans(m.d, H, ch);
   return covers ? { c, m, cw, ch } : null;
 }
+
+/**
+ * Whether `scale` takes `css` pixels onto `device` pixels. Canvases keep their transform in
+ * float32, so 481 / 160.36 comes back as 2.9995012 and maps the band a few millionths of a
+ * pixel short; a few float32 steps of the device size are allowed, far below any visible edge.
+ */
+function spans(scale: number, css: number, device: number): boolean {
+  return Math.abs(scale * css - device) <= FLOAT32_SLACK * Math.max(1, device);
+}
+
+const FLOAT32_SLACK = 8 * 2 ** -24;
 
 /**
  * Surfaces of the browser: a detached canvas, or an OffscreenCanvas where there is no

@@ -43,6 +43,39 @@ describe('SceneArt', () => {
     expect(title.style.letterSpacing).toBe('1.5px');
   });
 
+  /** Runs the frame callbacks due now. */
+  const frame = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const cb of due) cb(0);
+  };
+
+  /** Observers that report a 390 px box, and a painter that records what it paints. */
+  function paintedTitles() {
+    const observers: ((entries: unknown[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: unknown[]) => void) {
+          observers.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const titles: string[] = [];
+    vi.spyOn(ScenePainter.prototype, 'paint').mockImplementation(function (this: ScenePainter) {
+      titles.push(this.spec.title);
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      setTransform() {},
+    } as never);
+    const report = () => {
+      for (const cb of observers) cb([{ contentRect: { width: 390, height: 120 } }]);
+    };
+    return { titles, report };
+  }
+
   test('runs one frame loop, keeps it for an equal spec, and cancels it on unmount', () => {
     const { rerender, unmount } = render(<SceneArt spec={spec('A')} height={120} />);
     expect(frames.size).toBe(1);
@@ -50,10 +83,31 @@ describe('SceneArt', () => {
     rerender(<SceneArt spec={spec('A')} height={140} />);
     expect([...frames.keys()]).toEqual([first]);
     rerender(<SceneArt spec={spec('B')} height={140} />);
+    frame();
+    frame();
     expect(frames.size).toBe(1);
     expect([...frames.keys()][0]).not.toBe(first);
     act(() => unmount());
     expect(frames.size).toBe(0);
+  });
+
+  // The press that changes the scene is answered by a frame that does not wait for the new
+  // scene's first, uncached paint; the old picture stays up for that one frame.
+  test('a new scene paints in the frame after the one that answers the press', () => {
+    const { titles, report } = paintedTitles();
+    const { rerender } = render(<SceneArt spec={spec('A')} height={120} />);
+    report();
+    frame();
+    expect(titles.at(-1)).toBe('A');
+    titles.length = 0;
+    rerender(<SceneArt spec={spec('B')} height={120} />);
+    expect(titles).toEqual([]);
+    frame();
+    expect(titles).toEqual([]);
+    frame();
+    expect(titles).toEqual(['B']);
+    frame();
+    expect(titles).toEqual(['B', 'B']);
   });
 
   test('a new pixel ratio resizes the backing store and repaints a band at rest', () => {

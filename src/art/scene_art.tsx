@@ -1,11 +1,9 @@
 // The scene band: the animated picture of the current situation and its one-line caption.
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { backingSize, type DevicePixelBox, deviceBoxFits } from './backing_store';
-import { BandClock, type FrameScheduler } from './band_clock';
+import { type DevicePixelBox, deviceBoxFits } from './backing_store';
+import { type BandPort, openBand } from './band_port';
+import type { BandBox } from './band_protocol';
 import { css } from './color';
-import type { Ctx2D } from './frame';
-import { browserSurface, LayerCache } from './layer_cache';
-import { ScenePainter } from './painter';
 import type { SceneSpec } from './scene_spec';
 
 export { BandClock, type FrameScheduler, RUN_MS, RUNS } from './band_clock';
@@ -14,11 +12,6 @@ export { _palette } from './palette';
 export { KvScene, SceneSpec } from './scene_spec';
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-
-const browserScheduler: FrameScheduler = {
-  request: (cb) => requestAnimationFrame(() => cb()),
-  cancel: (h) => cancelAnimationFrame(h),
-};
 
 const font: CSSProperties = {
   fontFamily: 'var(--kv-mono, monospace)',
@@ -58,31 +51,30 @@ export interface SceneArtProps {
   height: number;
 }
 
-/** The band. A new spec that equals the old one (or a new height) does not restart it. */
+/**
+ * The band. A new spec that equals the old one (or a new height) does not restart it. Where
+ * the browser can, a worker paints it on the transferred canvas; the page then only tells it
+ * the scene, the box and its pixel ratio, and the motion setting.
+ */
 export function SceneArt({ spec, height }: SceneArtProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const clockRef = useRef<BandClock | null>(null);
-  const drawRef = useRef<() => void>(() => {});
+  const portRef = useRef<BandPort | null>(null);
+  const measureRef = useRef<() => void>(() => {});
+  const specRef = useRef(spec);
   const heightRef = useRef(height);
-  const widthRef = useRef(0);
-  const firstSpec = useRef(spec);
+  specRef.current = spec;
 
-  // The clock lives as long as the band; later specs reach it through setSpec.
+  // The band lives as long as the component; later specs and heights reach it as messages.
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    // The still parts of the picture, kept between the frames of this band only.
-    const cache = new LayerCache(browserSurface);
-    let last: ScenePainter | null = null;
-    let lastSize = '';
+    let width = canvas.getBoundingClientRect().width;
     // The browser's latest device-pixel box, and the CSS size and ratio it was reported for.
     let device: { box: DevicePixelBox; w: number; h: number; dpr: number } | null = null;
-    const draw = () => {
-      const clock = clockRef.current;
-      if (!clock) return;
-      const w = widthRef.current;
+    let sent = '';
+    const boxNow = (): BandBox => {
+      const w = width;
       const h = heightRef.current;
-      if (w <= 0 || h <= 0) return;
       const dpr = window.devicePixelRatio || 1;
       // Layout keeps sizes in 1/64 px, so the observed box may differ from `height` by that.
       const exact =
@@ -96,46 +88,50 @@ export function SceneArt({ spec, height }: SceneArtProps) {
           : null;
       // Without the browser's count, the box's place decides how its edges snap.
       const rect = reported ? null : canvas.getBoundingClientRect();
-      const store = backingSize(
-        { x: rect?.left, y: rect?.top, width: w, height: h },
+      return {
+        box: { x: rect?.left ?? 0, y: rect?.top ?? 0, width: w, height: h },
         dpr,
-        reported,
-      );
-      const size = `${w},${h},${store.width},${store.height}`;
-      const painter = new ScenePainter(clock.spec, clock.t);
-      const resized = size !== lastSize;
-      if (!resized && last && !painter.shouldRepaint(last)) return;
-      if (resized) {
-        canvas.width = store.width;
-        canvas.height = store.height;
-        lastSize = size;
-      }
-      // Opaque: the sky covers the band, and an opaque layer is cheaper to composite.
-      const ctx = canvas.getContext('2d', { alpha: false });
-      if (!ctx) return;
-      // No clear needed: the sky paints every pixel opaquely.
-      ctx.setTransform(canvas.width / w, 0, 0, canvas.height / h, 0, 0);
-      painter.paint(ctx as Ctx2D, { width: w, height: h }, cache);
-      last = painter;
+        device: reported,
+      };
     };
-    drawRef.current = draw;
+    const measure = () => {
+      const size = boxNow();
+      const key = JSON.stringify(size);
+      if (key === sent || !portRef.current) return;
+      sent = key;
+      portRef.current.setSize(size);
+    };
+    measureRef.current = measure;
 
     const media = typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null;
-    const clock = new BandClock(firstSpec.current, {
-      scheduler: browserScheduler,
-      now: () => performance.now(),
-      onChange: draw,
-      reducedMotion: media?.matches ?? false,
-    });
-    clockRef.current = clock;
-    const onMotion = (e: MediaQueryListEvent) => clock.setReducedMotion(e.matches);
+    let port: BandPort | null = null;
+    const first = boxNow();
+    sent = JSON.stringify(first);
+    const stop = openBand(
+      canvas,
+      { spec: specRef.current, size: first, reducedMotion: media?.matches ?? false },
+      (p) => {
+        port = p;
+        portRef.current = p;
+        // Where the band paints, for the browser tests and anyone looking.
+        canvas.dataset.paints = p.path;
+        // What changed while the worker started.
+        p.setSpec(specRef.current);
+        p.setReducedMotion(media?.matches ?? false);
+        measure();
+        if (import.meta.env.MODE === 'bench') {
+          (window as unknown as { __kvBand: BandPort }).__kvBand = p;
+        }
+      },
+    );
+    const onMotion = (e: MediaQueryListEvent) => port?.setReducedMotion(e.matches);
     media?.addEventListener('change', onMotion);
 
     // A new pixel ratio (zoom, another screen) repaints the band even while it rests.
     let ratio: MediaQueryList | null = null;
     const onRatio = () => {
       watchRatio();
-      draw();
+      measure();
     };
     const watchRatio = () => {
       ratio?.removeEventListener('change', onRatio);
@@ -147,23 +143,24 @@ export function SceneArt({ spec, height }: SceneArtProps) {
     };
     watchRatio();
 
-    widthRef.current = canvas.getBoundingClientRect().width;
     const observers: ResizeObserver[] = [];
     if (typeof ResizeObserver === 'function') {
-      const css = new ResizeObserver((entries) => {
-        widthRef.current = entries[entries.length - 1].contentRect.width;
-        draw();
+      const cssBox = new ResizeObserver((entries) => {
+        width = entries[entries.length - 1].contentRect.width;
+        measure();
       });
-      css.observe(canvas);
-      observers.push(css);
+      cssBox.observe(canvas);
+      observers.push(cssBox);
       // The device pixels of the box, where the browser reports them (not WebKit).
       const exact = new ResizeObserver((entries) => {
         const e = entries[entries.length - 1];
         const box = e.devicePixelContentBoxSize?.[0];
         if (!box) return;
         const dpr = window.devicePixelRatio || 1;
-        device = { box, w: e.contentRect.width, h: e.contentRect.height, dpr };
-        draw();
+        // Copied: the browser's own size object cannot be posted to a worker.
+        const copy = { inlineSize: box.inlineSize, blockSize: box.blockSize };
+        device = { box: copy, w: e.contentRect.width, h: e.contentRect.height, dpr };
+        measure();
       });
       try {
         exact.observe(canvas, { box: 'device-pixel-content-box' });
@@ -172,25 +169,26 @@ export function SceneArt({ spec, height }: SceneArtProps) {
         exact.disconnect();
       }
     }
-    clock.start();
     return () => {
       media?.removeEventListener('change', onMotion);
       ratio?.removeEventListener('change', onRatio);
       for (const o of observers) o.disconnect();
-      clock.dispose();
-      cache.clear();
-      clockRef.current = null;
-      drawRef.current = () => {};
+      stop();
+      portRef.current = null;
+      measureRef.current = () => {};
     };
   }, []);
 
+  // A new scene often comes with a new place for the band (the status strip comes or goes),
+  // and where the box lies decides how its edges snap to device pixels.
   useEffect(() => {
-    clockRef.current?.setSpec(spec);
+    portRef.current?.setSpec(spec);
+    measureRef.current();
   }, [spec]);
 
   useEffect(() => {
     heightRef.current = height;
-    drawRef.current();
+    measureRef.current();
   }, [height]);
 
   return (

@@ -32,6 +32,19 @@ describe('the transcript list', () => {
     );
   });
 
+  // Full chunks are packed: texts of any length, empty ones and line breaks among them, and
+  // every colour must come back as they went in.
+  test('entries packed into full chunks read back with their texts and colours', () => {
+    const colors = Object.values(KvColor);
+    const entry = (i: number) =>
+      new _LogLine(i % 5 === 0 ? '' : `${'x'.repeat(i % 37)}\n${i}`, colors[i % colors.length]);
+    const entries = Array.from({ length: 3000 }, (_, i) => entry(i));
+    let log = _Log.empty;
+    for (let i = 0; i < entries.length; i += 700) log = log.append(entries.slice(i, i + 700));
+    expect(log.toArray()).toEqual(entries);
+    expect(log.at(2047)).toEqual(entry(2047));
+  });
+
   test('reads nothing outside its length; tail gives the last entries', () => {
     const log = _Log.empty.append([line(0), line(1), line(2)]);
     expect([log.at(-1), log.at(3), log.at(1.5)]).toEqual([undefined, undefined, undefined]);

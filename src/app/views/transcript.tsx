@@ -1,14 +1,32 @@
 // The transcript: every game message, built lazily so only the rows in view are laid out.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+// Row heights are estimated from the text until a row is shown and measured, and kept in a
+// tree of running sums, so an append, a press or a jump costs the same at any length.
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { cssColor } from '../controller/colors';
 import type { _Log } from '../controller/log';
 import type { _LogLine } from '../controller/records';
 import type { KvHomeActions } from '../home_state';
+import { RowHeights } from './row_heights';
 
 /** 13 px at a line height of 1.35: the height of an entry of one row. */
 const ROW = 13 * 1.35;
 const SCROLL_MS = 150;
+/** The list's padding above its first row and below its last. */
+const PAD = 4;
+/** Rows laid out beyond the view on either side, in pixels. */
+const OVERSCAN = 120;
+/** A character of the 13 px monospace font: 0.6 em wide. */
+const CHAR = 13 * 0.6;
+/** The row's own padding on either side. */
+const SIDES = 16;
+
+/** The rows an entry takes at `cols` characters a row, before it is measured. */
+function estimate(line: _LogLine | undefined, cols: number): number {
+  if (!line) return ROW;
+  let rows = 0;
+  for (const part of line.text.split('\n')) rows += Math.max(1, Math.ceil(part.length / cols));
+  return rows * ROW;
+}
 
 const easeOut = (p: number) => 1 - (1 - p) ** 3;
 
@@ -64,6 +82,19 @@ function endScroller(el: HTMLElement, scrollTo: (top: number) => void) {
   };
 }
 
+/** The first and last rows to lay out for a view at offset `top` of this height. */
+function visibleRows(rows: RowHeights, v: { top: number; height: number; atEnd: boolean }) {
+  if (rows.length === 0) return { first: 0, last: -1 };
+  // A transcript read at its end lays out its new last rows at once, before its scroll
+  // reaches them (a window in the background may not run that scroll for a while).
+  const end = rows.total + 2 * PAD - v.height;
+  const top = v.atEnd ? Math.max(v.top, end) : v.top;
+  return {
+    first: rows.indexAt(Math.min(v.top, top) - PAD - OVERSCAN),
+    last: rows.indexAt(top - PAD + Math.max(v.height, 1) + OVERSCAN),
+  };
+}
+
 export const Transcript = memo(function Transcript({
   actions,
   log,
@@ -72,13 +103,39 @@ export const Transcript = memo(function Transcript({
   log: _Log;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: log.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 4,
+  const [rows] = useState(() => new RowHeights());
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The view as last read: scroll offset, height and width of the list.
+  const view = useRef({ top: 0, height: 0, cols: 46, atEnd: true });
+  const shown = useRef({ first: 0, last: -1 });
+
+  // New entries get an estimated height; entries are only ever appended.
+  for (let i = rows.length; i < log.length; i++) rows.push(estimate(log.at(i), view.current.cols));
+
+  const { first, last } = visibleRows(rows, view.current);
+  shown.current = { first, last };
+
+  // Rows in view measured once laid out; a row above the view that changes height moves the
+  // scroll offset with it, so what the player reads stays where it is.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const list = el?.firstElementChild;
+    if (!el || !list) return;
+    const anchor = rows.indexAt(el.scrollTop - PAD);
+    let changed = false;
+    let above = 0;
+    for (const child of list.children) {
+      const i = Number((child as HTMLElement).dataset.index);
+      const h = child.getBoundingClientRect().height;
+      if (!(h > 0) || Math.abs(h - rows.get(i)) < 0.01) continue;
+      if (i < anchor) above += h - rows.get(i);
+      rows.set(i, h);
+      changed = true;
+    }
+    if (!changed) return;
+    const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+    if (above !== 0 && !atEnd) el.scrollTop += above;
+    rerender();
   });
 
   useEffect(() => {
@@ -106,12 +163,23 @@ export const Transcript = memo(function Transcript({
         if (mounted) scroller.afterFrame();
       },
     });
+    // The rows to lay out follow the scroll offset; a new range renders in the same frame.
+    const follow = () => {
+      view.current.top = el.scrollTop;
+      view.current.height = el.clientHeight;
+      const next = visibleRows(rows, view.current);
+      if (next.first !== shown.current.first || next.last !== shown.current.last) rerender();
+    };
     const onScroll = () => {
+      follow();
       if (performance.now() - playerAt > 1000) return;
       atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
+      view.current.atEnd = atEnd;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const resized = new ResizeObserver(() => {
+      view.current.cols = Math.max(1, Math.floor((el.clientWidth - SIDES) / CHAR));
+      follow();
       if (atEnd && !scroller.busy) scrollTo(el.scrollHeight);
     });
     resized.observe(el);
@@ -124,28 +192,30 @@ export const Transcript = memo(function Transcript({
       for (const type of playerEvents) el.removeEventListener(type, byPlayer);
       resized.disconnect();
     };
-  }, [actions]);
+  }, [actions, rows]);
+
+  const items = [];
+  let y = PAD + rows.offsetOf(first);
+  for (let i = first; i <= last; i++) {
+    const line = log.at(i) as _LogLine;
+    items.push(
+      <div
+        key={i}
+        data-index={i}
+        className="kv-line"
+        style={{ color: cssColor(line.color), transform: `translateY(${y}px)` }}
+      >
+        {line.text === '' ? ' ' : line.text}
+      </div>,
+    );
+    y += rows.get(i);
+  }
 
   return (
     // Focusable so that a keyboard can scroll the transcript.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with no controls in it
     <div ref={scrollRef} className="kv-transcript" role="log" aria-label="Transcript" tabIndex={0}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const line = log.at(item.index) as _LogLine;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="kv-line"
-              style={{ color: cssColor(line.color), transform: `translateY(${item.start}px)` }}
-            >
-              {line.text === '' ? ' ' : line.text}
-            </div>
-          );
-        })}
-      </div>
+      <div style={{ height: rows.total + 2 * PAD, position: 'relative' }}>{items}</div>
     </div>
   );
 });

@@ -23,7 +23,8 @@ export interface BandStart {
   readonly reducedMotion: boolean;
 }
 
-const BENCH = import.meta.env.MODE === 'bench';
+// Outside a Vite build (the terminal, Node tools) there is no env: not the benchmark build.
+const BENCH = import.meta.env?.MODE === 'bench';
 
 /** Whether the page could hand this canvas to a worker; the worker checks the rest. */
 function canTransfer(canvas: HTMLCanvasElement): boolean {

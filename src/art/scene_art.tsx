@@ -119,7 +119,7 @@ export function SceneArt({ spec, height }: SceneArtProps) {
         p.setSpec(specRef.current);
         p.setReducedMotion(media?.matches ?? false);
         measure();
-        if (import.meta.env.MODE === 'bench') {
+        if (import.meta.env?.MODE === 'bench') {
           (window as unknown as { __kvBand: BandPort }).__kvBand = p;
         }
       },

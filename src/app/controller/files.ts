@@ -16,7 +16,10 @@ import { Slicer } from './slices';
 /** A large restore tells how far it got every so many traders. */
 const PROGRESS_EVERY = 2000;
 
-const count = (n: number) => `${n.toLocaleString('en-US')} trader${n === 1 ? '' : 's'}`;
+/** 10000 as "10,000": by hand, since the first use of the locale's formats loads them. */
+const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+const count = (n: number) => `${thousands(n)} trader${n === 1 ? '' : 's'}`;
 
 export async function backupTraders(c: HomeCore): Promise<void> {
   const now = c.clock();
@@ -109,10 +112,7 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
         );
         done++;
         if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
-          lines.add(
-            `Restoring: ${count(done)} of ${total.toLocaleString('en-US')} done.`,
-            KvColor.grey,
-          );
+          lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
         }
         if (slicer.due()) {
           lines.show();

@@ -82,18 +82,28 @@ function endScroller(el: HTMLElement, scrollTo: (top: number) => void) {
   };
 }
 
-/** The first and last rows to lay out for a view at offset `top` of this height. */
-function visibleRows(rows: RowHeights, v: { top: number; height: number; atEnd: boolean }) {
-  if (rows.length === 0) return { first: 0, last: -1 };
+/** The spans of rows to lay out, first and last index of each, in order. */
+type Spans = readonly (readonly [number, number])[];
+
+function visibleRows(rows: RowHeights, v: { top: number; height: number; atEnd: boolean }): Spans {
+  if (rows.length === 0) return [];
+  const around = (top: number) =>
+    [
+      rows.indexAt(top - PAD - OVERSCAN),
+      rows.indexAt(top - PAD + Math.max(v.height, 1) + OVERSCAN),
+    ] as const;
+  const here = around(v.top);
+  if (!v.atEnd) return [here];
   // A transcript read at its end lays out its new last rows at once, before its scroll
-  // reaches them (a window in the background may not run that scroll for a while).
-  const end = rows.total + 2 * PAD - v.height;
-  const top = v.atEnd ? Math.max(v.top, end) : v.top;
-  return {
-    first: rows.indexAt(Math.min(v.top, top) - PAD - OVERSCAN),
-    last: rows.indexAt(top - PAD + Math.max(v.height, 1) + OVERSCAN),
-  };
+  // reaches them (a window in the background may not run that scroll for a while); the rows
+  // between are laid out as the scroll passes them, not all at once.
+  const end = around(Math.max(v.top, rows.total + 2 * PAD - v.height));
+  if (end[0] <= here[1] + 1) return [[here[0], Math.max(here[1], end[1])]];
+  return [here, end];
 }
+
+const sameSpans = (a: Spans, b: Spans) =>
+  a.length === b.length && a.every(([f, l], i) => f === b[i][0] && l === b[i][1]);
 
 export const Transcript = memo(function Transcript({
   actions,
@@ -107,13 +117,13 @@ export const Transcript = memo(function Transcript({
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   // The view as last read: scroll offset, height and width of the list.
   const view = useRef({ top: 0, height: 0, cols: 46, atEnd: true });
-  const shown = useRef({ first: 0, last: -1 });
+  const shown = useRef<Spans>([]);
 
   // New entries get an estimated height; entries are only ever appended.
   for (let i = rows.length; i < log.length; i++) rows.push(estimate(log.at(i), view.current.cols));
 
-  const { first, last } = visibleRows(rows, view.current);
-  shown.current = { first, last };
+  const spans = visibleRows(rows, view.current);
+  shown.current = spans;
 
   // Rows in view measured once laid out; a row above the view that changes height moves the
   // scroll offset with it, so what the player reads stays where it is.
@@ -167,8 +177,7 @@ export const Transcript = memo(function Transcript({
     const follow = () => {
       view.current.top = el.scrollTop;
       view.current.height = el.clientHeight;
-      const next = visibleRows(rows, view.current);
-      if (next.first !== shown.current.first || next.last !== shown.current.last) rerender();
+      if (!sameSpans(visibleRows(rows, view.current), shown.current)) rerender();
     };
     const onScroll = () => {
       follow();
@@ -195,20 +204,22 @@ export const Transcript = memo(function Transcript({
   }, [actions, rows]);
 
   const items = [];
-  let y = PAD + rows.offsetOf(first);
-  for (let i = first; i <= last; i++) {
-    const line = log.at(i) as _LogLine;
-    items.push(
-      <div
-        key={i}
-        data-index={i}
-        className="kv-line"
-        style={{ color: cssColor(line.color), transform: `translateY(${y}px)` }}
-      >
-        {line.text === '' ? ' ' : line.text}
-      </div>,
-    );
-    y += rows.get(i);
+  for (const [first, last] of spans) {
+    let y = PAD + rows.offsetOf(first);
+    for (let i = first; i <= last; i++) {
+      const line = log.at(i) as _LogLine;
+      items.push(
+        <div
+          key={i}
+          data-index={i}
+          className="kv-line"
+          style={{ color: cssColor(line.color), transform: `translateY(${y}px)` }}
+        >
+          {line.text === '' ? ' ' : line.text}
+        </div>,
+      );
+      y += rows.get(i);
+    }
   }
 
   return (

@@ -78,8 +78,8 @@ export class BandRenderer {
     this.clock.start();
   }
 
-  setSpec(spec: SceneSpec | SpecData): void {
-    const s = 'equals' in spec ? spec : specOf(spec);
+  setSpec(next: SceneSpec | SpecData): void {
+    const s = 'equals' in next ? next : specOf(next);
     if (!this.opts.deferScenes) {
       this.restartIf(s);
       return;

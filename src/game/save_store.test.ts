@@ -245,3 +245,56 @@ describe('fuzzing load', () => {
     );
   });
 });
+
+describe('the order of store operations', () => {
+  /** A memory store that writes down each operation it is asked for. */
+  class RecordingStore extends MemoryStore {
+    readonly ops: string[] = [];
+    override async getString(key: string) {
+      this.ops.push(`get ${key}`);
+      return super.getString(key);
+    }
+    override async setString(key: string, value: string) {
+      this.ops.push(`set ${key}`);
+      return super.setString(key, value);
+    }
+    override async getStringList(key: string) {
+      this.ops.push(`get list ${key}`);
+      return super.getStringList(key);
+    }
+    override async setStringList(key: string, list: readonly string[]) {
+      this.ops.push(`set list ${key} ${JSON.stringify(list)}`);
+      return super.setStringList(key, list);
+    }
+    override async remove(key: string) {
+      this.ops.push(`remove ${key}`);
+      return super.remove(key);
+    }
+  }
+
+  test.each([
+    [
+      'saving a new trader: the record, the list read, the list written',
+      async () => SaveStore.save(ann()),
+      [`set ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} ["Ann"]`],
+    ],
+    [
+      'saving a listed trader: the record and the list read only',
+      async () => {
+        await SaveStore.save(ann());
+        return SaveStore.save(ann());
+      },
+      [`set ${ANN_KEY}`, `get list ${LIST_KEY}`],
+    ],
+    [
+      'removing: the record, the list read, the list written always',
+      async () => SaveStore.remove('Ann'),
+      [`remove ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} []`],
+    ],
+  ])('%s', async (_, run, tail) => {
+    const store = new RecordingStore();
+    SaveStore.useStore(store);
+    await run();
+    expect(store.ops.slice(-tail.length)).toEqual(tail);
+  });
+});

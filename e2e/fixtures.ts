@@ -63,6 +63,19 @@ export async function fixRandom(page: Page, words: readonly number[]): Promise<v
   }, words);
 }
 
+/**
+ * Opens the game with this trader stored and the page's generator fixed to these words,
+ * loads the trader and moves 1 → 2, into the ambush the words make.
+ */
+export async function loadIntoAmbush(page: Page, words: number[], trader = ann()): Promise<void> {
+  await fixRandom(page, words);
+  await prepareTraders(page, [trader]);
+  await page.goto('/');
+  await button(page, 'LOAD').click();
+  await button(page, '(M)OVE').click();
+  await button(page, '2').click();
+}
+
 /** The first seed words [7, i, 11, 13] for which the page's play goes as `wanted` says. */
 export function findWords(wanted: (rng: GameRandom) => boolean): number[] {
   // The generator's first output depends on its second word only, so that one varies.

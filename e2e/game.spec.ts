@@ -6,6 +6,7 @@ import {
   expectLine,
   findWords,
   fixRandom,
+  loadIntoAmbush,
   prepareTraders,
   rgb,
   scene,
@@ -112,15 +113,10 @@ test('a trader from the first start to a reload and a deletion', async ({ page }
 
 test.describe('an ambush on the way to sector 2', () => {
   test('fought and won', async ({ page }) => {
-    await fixRandom(
+    await loadIntoAmbush(
       page,
       ambushWords((game, encounter, rng) => !game.fightEncounter(encounter, rng).destroyed),
     );
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await button(page, 'LOAD').click();
-    await button(page, '(M)OVE').click();
-    await button(page, '2').click();
     await expect(scene(page, 'PIRATE AMBUSH', 'SECTOR 2')).toBeVisible();
     await expect(page.getByText(/^\*\*\* PIRATE AMBUSH! \*\*\* \d+ raiders\.$/)).toHaveCSS(
       'color',
@@ -140,15 +136,10 @@ test.describe('an ambush on the way to sector 2', () => {
   });
 
   test('paid off', async ({ page }) => {
-    await fixRandom(
+    await loadIntoAmbush(
       page,
       ambushWords(() => true),
     );
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await button(page, 'LOAD').click();
-    await button(page, '(M)OVE').click();
-    await button(page, '2').click();
     const pay = page.getByRole('button', { name: /^PAY TRIBUTE \(\d+ cr\)$/ });
     const tribute = Number((await pay.textContent())?.match(/\d+/)?.[0]);
     await pay.click();

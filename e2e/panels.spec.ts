@@ -9,6 +9,7 @@ import {
   button,
   findWords,
   fixRandom,
+  loadIntoAmbush,
   prepareTraders,
   rgb,
   shot,
@@ -188,15 +189,10 @@ for (const [width, height] of [
     });
 
     test('an ambush: PAY TRIBUTE first, FIGHT won to the command panel', async ({ page }) => {
-      await fixRandom(
+      await loadIntoAmbush(
         page,
         ambushWords((game, encounter, rng) => !game.fightEncounter(encounter, rng).destroyed),
       );
-      await prepareTraders(page, [ann()]);
-      await page.goto('/');
-      await button(page, 'LOAD').click();
-      await button(page, '(M)OVE').click();
-      await button(page, '2').click();
       const pay = page.getByRole('button', { name: /^PAY TRIBUTE/ });
       await arrived(page, at('encounter'), pay, [button(page, 'FIGHT')]);
       await button(page, 'FIGHT').click();
@@ -205,12 +201,7 @@ for (const [width, height] of [
     });
 
     test('an ambush lost: TITLE, then the title screen', async ({ page }) => {
-      await fixRandom(page, doomedWords());
-      await prepareTraders(page, [doomed()]);
-      await page.goto('/');
-      await button(page, 'LOAD').click();
-      await button(page, '(M)OVE').click();
-      await button(page, '2').click();
+      await loadIntoAmbush(page, doomedWords(), doomed());
       await button(page, 'FIGHT').click();
       await arrived(page, at('destroyed'), button(page, 'TITLE'));
       await button(page, 'TITLE').click();
@@ -362,12 +353,7 @@ test.describe('the accessibility check', () => {
   });
 
   test('reports nothing on the destroyed panel', async ({ page }) => {
-    await fixRandom(page, doomedWords());
-    await prepareTraders(page, [doomed()]);
-    await page.goto('/');
-    await button(page, 'LOAD').click();
-    await button(page, '(M)OVE').click();
-    await button(page, '2').click();
+    await loadIntoAmbush(page, doomedWords(), doomed());
     await button(page, 'FIGHT').click();
     await expect(page.locator('[data-panel="destroyed"]')).toBeVisible();
     expect(await violations(page)).toEqual([]);

@@ -4,11 +4,8 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { _KvHomeState } from '../src/app/home_state';
-import { GameRandom } from '../src/game/korvane';
-import { MemoryStore, SaveStore } from '../src/game/save_store';
 import { TerminalApp } from '../src/terminal/app';
-import { HandClock } from '../src/terminal/hand_clock';
+import { HandClock, memoryHome } from '../src/terminal/headless';
 import { HomeAdapter } from '../src/terminal/home_adapter';
 import { fmt, table } from './timing';
 
@@ -44,16 +41,7 @@ function fakeTerminal(columns: number, rows: number) {
 async function playing(columns: number, rows: number) {
   const clock = new HandClock();
   const term = fakeTerminal(columns, rows);
-  const store = new MemoryStore();
-  SaveStore.useStore(store);
-  const home = new _KvHomeState({
-    store,
-    rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
-    delay: async () => {},
-    now: () => new Date(2025, 0, 15, 12),
-    saveFile: () => {},
-    openFile: async () => null,
-  });
+  const home = memoryHome();
   const app = new TerminalApp(new HomeAdapter(home), {
     input: term.input,
     output: term.output,

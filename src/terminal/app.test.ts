@@ -1,13 +1,10 @@
 // The program around the screen, on a fake terminal: the modes it sets and undoes, the
 // band's eight runs and rest, and the band becoming an image when the terminal says so.
 import { describe, expect, test } from 'vitest';
-import { _KvHomeState } from '../app/home_state';
 import { settle } from '../app/testing/test_driver';
-import { GameRandom } from '../game/korvane';
-import { MemoryStore, SaveStore } from '../game/save_store';
 import { type AppOptions, TerminalApp } from './app';
 import type { Capabilities } from './capabilities';
-import { HandClock } from './hand_clock';
+import { HandClock, memoryHome } from './headless';
 import { HomeAdapter } from './home_adapter';
 
 function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) {
@@ -23,16 +20,7 @@ function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) 
     scheduler: clock,
     clockNow: () => clock.now,
   };
-  const store = new MemoryStore();
-  SaveStore.useStore(store);
-  const home = new _KvHomeState({
-    store,
-    rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
-    delay: async () => {},
-    now: () => new Date(2025, 0, 15, 12),
-    saveFile: () => {},
-    openFile: async () => null,
-  });
+  const home = memoryHome();
   const app = new TerminalApp(new HomeAdapter(home), options);
   return { app, clock, written, raw, exits };
 }

@@ -159,6 +159,20 @@ export interface PickedFile {
 }
 
 /**
+ * Run in the page: the next click of a file input opens no picker (under automation a
+ * picker may answer with a cancel at once) and marks the input, for the test to send the
+ * file to it.
+ */
+export function holdFileClick(): void {
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+    if (this.type !== 'file') return click.call(this);
+    HTMLInputElement.prototype.click = click;
+    this.setAttribute('data-test-picking', '');
+  };
+}
+
+/**
  * Runs `press`, which opens the file picker, and picks this file in it. Firefox under
  * automation may answer a picker opened after a download with a cancel before the file, so
  * there the picker is not opened: the file is given to the input that the press clicked.
@@ -174,14 +188,7 @@ export async function pickFile(
     await (await chooser).setFiles(file);
     return;
   }
-  await page.evaluate(() => {
-    const click = HTMLInputElement.prototype.click;
-    HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-      if (this.type !== 'file') return click.call(this);
-      HTMLInputElement.prototype.click = click;
-      this.setAttribute('data-test-picking', '');
-    };
-  });
+  await page.evaluate(holdFileClick);
   await press();
   const input = page.locator('input[type="file"][data-test-picking]');
   await input.setInputFiles(file);

@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { Player } from '../../src/game/korvane';
+import { holdFileClick } from '../fixtures';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -409,14 +410,7 @@ export class WebKitPage {
    * file is sent to the input that the press clicked.
    */
   async pickFile(press: () => Promise<void>, path: string): Promise<void> {
-    await this.js(() => {
-      const click = HTMLInputElement.prototype.click;
-      HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-        if (this.type !== 'file') return click.call(this);
-        HTMLInputElement.prototype.click = click;
-        this.setAttribute('data-test-picking', '');
-      };
-    });
+    await this.js(holdFileClick);
     await press();
     const input = await this.element(
       () => document.querySelector('input[type="file"][data-test-picking]'),

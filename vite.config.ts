@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstLoad } from './scripts/first_load.ts';
 
 // The page is built on preact/compat, a fraction of react-dom's size; the unit tests (and the
 // terminal program, which has a build of its own) keep React.
@@ -17,6 +18,7 @@ export default defineConfig(({ command }) => ({
   resolve: command === 'build' ? { alias: preact } : {},
   plugins: [
     react(),
+    firstLoad(),
     VitePWA({
       // The page registers the worker itself (src/platform/register_sw.ts).
       injectRegister: false,
@@ -64,10 +66,9 @@ export default defineConfig(({ command }) => ({
     // The size check reads which chunks the game page loads.
     manifest: true,
     rolldownOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        gallery: resolve(import.meta.dirname, 'gallery.html'),
-      },
+      // The game page alone: its code stands whole in its HTML, so it shares no chunk with
+      // another page. The scene gallery is served by `npm run dev`.
+      input: { main: resolve(import.meta.dirname, 'index.html') },
     },
   },
   test: {

@@ -34,7 +34,7 @@ export async function init(c: HomeCore): Promise<void> {
   if (c.disposed) return;
   c.update(() => {
     c.setTraders(names);
-    c.loading = false;
+    c.finishLoading();
   });
   if (failure !== null) {
     c.logLine(
@@ -73,6 +73,9 @@ function sayUnreadable(c: HomeCore, name: string): void {
 }
 
 export async function startNewTrader(c: HomeCore): Promise<void> {
+  // START is there before the list is read; the new name joins the list once it is.
+  if (c.loading) await c.loaded;
+  if (c.disposed) return;
   const name = cleanName(c.nameField.text);
   if (name === '') {
     c.logLine("Name can't be blank.", KvColor.grey);

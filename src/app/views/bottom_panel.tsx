@@ -1,7 +1,6 @@
 // The bottom panel box: what `_panel` (or the title screen, or loading) puts there, a cue
 // at an edge that hides some of it, and Escape for the panel's way back.
 import { useEffect, useRef } from 'react';
-import { KvColor } from '../controller/colors';
 import { destroyedButtons, goodbyeButtons, wayBack } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
@@ -11,7 +10,6 @@ import { MovePanel } from './move_panel';
 import { usePanelBox } from './panel_scroll';
 import { QtyPanel } from './qty_panel';
 import { TermButtons } from './term_button';
-import { TermText } from './text';
 import { TitlePanel } from './title_panel';
 import { TradePanel } from './trade_panel';
 
@@ -22,7 +20,8 @@ export function BottomPanel({
 }: {
   state: KvHomeSnapshot;
   actions: KvHomeActions;
-  maxHeight: number;
+  /** Pixels, or a length of the style sheet's own on the first frame. */
+  maxHeight: number | string;
 }) {
   const kind = state.bottom;
   // Escape reads the panel as it is when the key comes.
@@ -77,12 +76,8 @@ export function BottomPanel({
 function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
   const kind = state.bottom;
   switch (kind) {
+    // The title, its name field and START already usable, while the list is read.
     case 'loading':
-      return (
-        <TermText color={KvColor.grey} size={12}>
-          loading...
-        </TermText>
-      );
     case 'title':
       return <TitlePanel state={state} actions={actions} />;
     case _Panel.commands:

@@ -13,6 +13,7 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
   const { start, traders, backup, restore } = titleButtons(state, actions);
   // On arrival: the name field and START when nobody is listed, else the returning traders.
   const listed = traders.length > 0;
+  const loading = state.loading;
   return (
     <>
       <KorvaneLogo />
@@ -31,18 +32,30 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
         />
         <TermButton model={start} />
       </div>
-      {listed && (
-        <>
-          <TermText color={KvColor.grey} size={12} arrive>
-            Returning traders:
+      {loading ? (
+        // Last, and as tall as the row of buttons that takes its place on a first visit, so
+        // nothing moves when it goes.
+        <div className="kv-row kv-row-buttons">
+          <TermText color={KvColor.grey} size={12}>
+            loading...
           </TermText>
-          <TraderRows traders={traders} />
+        </div>
+      ) : (
+        <>
+          {listed && (
+            <>
+              <TermText color={KvColor.grey} size={12} arrive>
+                Returning traders:
+              </TermText>
+              <TraderRows traders={traders} />
+            </>
+          )}
+          <div className="kv-row">
+            <TermButton model={backup} />
+            <TermButton model={restore} />
+          </div>
         </>
       )}
-      <div className="kv-row">
-        <TermButton model={backup} />
-        <TermButton model={restore} />
-      </div>
     </>
   );
 }

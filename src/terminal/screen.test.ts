@@ -287,6 +287,15 @@ describe('keys and clicks', () => {
     expect(t.text()).toContain('[your handle');
   });
 
+  test('a stored name holding controls is listed escaped on the title', async () => {
+    const eve = ann((p) => {
+      p.name = 'Eve\u009b2J\x1b]52;c;aGk=\x07';
+    });
+    const shown = new TermDriver(await started((d) => d.putTrader(eve)));
+    const row = shown.lines().find((l) => l.startsWith('Eve')) ?? '';
+    expect(row).toMatch(/^Eve\\x9b2J\\x1b\]52;c;aGk=\\x07 +\[LOAD\] \[DEL\]$/);
+  });
+
   test('letters typed on the title go to the name, not to commands', async () => {
     const t = await onTitle();
     await t.keys('Mq');

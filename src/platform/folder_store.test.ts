@@ -174,8 +174,7 @@ describe('two processes', () => {
         );
       });
     expect(await Promise.all([run('A'), run('B'), run('C')])).toEqual([0, 0, 0]);
-    SaveStore.useStore(new FolderStore(dir));
-    expect((await SaveStore.traders()).sort()).toEqual(
+    expect((await SaveStore.on(new FolderStore(dir)).traders()).sort()).toEqual(
       [...names('A'), ...names('B'), ...names('C')].sort(),
     );
   });
@@ -211,8 +210,8 @@ describe('two processes', () => {
 });
 
 test('a stored player loads back through the folder store', async () => {
-  SaveStore.useStore(new FolderStore(freshDir()));
-  await SaveStore.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
-  expect((await SaveStore.load('Ann'))?.name).toBe('Ann');
-  expect(await SaveStore.traders()).toEqual(['Ann']);
+  const saves = SaveStore.on(new FolderStore(freshDir()));
+  await saves.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
+  expect((await saves.load('Ann'))?.name).toBe('Ann');
+  expect(await saves.traders()).toEqual(['Ann']);
 });

@@ -39,12 +39,10 @@ const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: tru
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
  */
-async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
+async function files(job: 'backup' | 'restore', file: string, store: FolderStore): Promise<number> {
   const path = resolvePath(file);
-  const store = new FolderStore(dir);
-  SaveStore.useStore(store);
   const home = new _KvHomeState({
-    store,
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: async () => {},
     now: () => new Date(),
@@ -53,7 +51,7 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       return file;
     },
     openFile: async () => ({ text: () => readBackupFile(path) }),
-    words: TERMINAL_WORDS(dir),
+    words: TERMINAL_WORDS(store.dir),
   });
   let failed = false;
   let shown = 0;
@@ -77,19 +75,17 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
   return failed ? 1 : 0;
 }
 
-async function play(env: NodeJS.ProcessEnv): Promise<void> {
+async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
     printErr('korvane plays in a terminal; --backup and --restore work without one.');
     process.exit(2);
   }
-  const dir = dataFolder(env);
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(dir, (label, text) =>
+  const platform = nodePlatform(store, (label, text) =>
     app ? app.screen.ask(label, text) : Promise.resolve(null),
   );
-  SaveStore.useStore(platform.store);
-  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
+  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(store.dir) });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
@@ -131,9 +127,11 @@ async function play(env: NodeJS.ProcessEnv): Promise<void> {
   await running.start();
 }
 
+/** Runs the program's command over the save folder `store` (the one of `env` unless given). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
+  store = new FolderStore(dataFolder(env)),
 ): Promise<number | null> {
   const [flag, file, ...rest] = argv;
   if (flag === '--help' || flag === '-h') {
@@ -149,12 +147,12 @@ export async function main(
       printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
       return 2;
     }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, dataFolder(env));
+    return files(flag === '--backup' ? 'backup' : 'restore', file, store);
   }
   if (flag !== undefined) {
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
     return 2;
   }
-  await play(env);
+  await play(env, store);
   return null;
 }

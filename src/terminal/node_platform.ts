@@ -7,8 +7,9 @@ import { resolve } from 'node:path';
 import type { KvPlatform } from '../app/home_state';
 import { backupFileName } from '../game/backup';
 import { GameRandom } from '../game/korvane';
+import { SaveStore } from '../game/save_store';
 import { FileTraderLocks } from '../platform/file_trader_locks';
-import { FolderStore } from '../platform/folder_store';
+import type { FolderStore } from '../platform/folder_store';
 import { errorCode, realFs, writeFileAtomic } from '../platform/node_fs';
 
 /** Asks the player for a path; null when they cancel. */
@@ -80,13 +81,18 @@ export function watchFolder(dir: string, changed: () => void, quietMs = 50): () 
 }
 
 export interface NodePlatform extends KvPlatform {
-  readonly store: FolderStore;
   readonly locks: FileTraderLocks;
 }
 
-export function nodePlatform(dir: string, ask: PathPrompt, now = () => new Date()): NodePlatform {
+/** The platform over the folder store `store`, asking for paths with `ask`. */
+export function nodePlatform(
+  store: FolderStore,
+  ask: PathPrompt,
+  now = () => new Date(),
+): NodePlatform {
+  const { dir } = store;
   return {
-    store: new FolderStore(dir),
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: (ms) => new Promise((done) => setTimeout(done, ms)),
     now,

@@ -41,7 +41,7 @@ const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: tru
  */
 async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
   const path = resolvePath(file);
-  const store = new FolderStore(dir);
+  const store = new FolderStore(dir, { lock: { say: printErr } });
   SaveStore.useStore(store);
   const home = new _KvHomeState({
     store,
@@ -85,8 +85,13 @@ async function play(env: NodeJS.ProcessEnv): Promise<void> {
   }
   const dir = dataFolder(env);
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(dir, (label, text) =>
-    app ? app.screen.ask(label, text) : Promise.resolve(null),
+  // Lines for the player that cannot go over the screen: printed once it is given back.
+  const later: string[] = [];
+  const platform = nodePlatform(
+    dir,
+    (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
+    () => new Date(),
+    (line) => later.push(line),
   );
   SaveStore.useStore(platform.store);
   const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
@@ -112,7 +117,10 @@ async function play(env: NodeJS.ProcessEnv): Promise<void> {
   };
   process.on('uncaughtException', fatal);
   process.on('unhandledRejection', fatal);
-  process.on('exit', () => running.restore());
+  process.on('exit', () => {
+    running.restore();
+    for (const line of later) printErr(line);
+  });
   const signals: [NodeJS.Signals, number][] = [
     ['SIGTERM', 143],
     ['SIGHUP', 129],

@@ -18,7 +18,7 @@ import { FileTraderLocks } from './file_trader_locks';
 import { dataFolder, FolderStore, fileNameKey, isHashedName, keyFileName } from './folder_store';
 import { HOST_TAG } from './node_fs';
 
-const child = join(import.meta.dirname, 'test_child.ts');
+const child = join(import.meta.dirname, 'testing', 'test_child.ts');
 const tsxArgs = ['--import', 'tsx', child];
 const freshDir = () => mkdtempSync(join(tmpdir(), 'korvane-store-'));
 

@@ -2,12 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { KvColor } from '../app/controller/colors';
 import { ann, type Driver, playing, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
-import { WON_FIGHT } from '../game/test_support';
+import { WON_FIGHT } from '../game/testing/test_support';
 import { rgb } from './cells';
 import { HELP, PROMPT_HELP } from './controls';
 import { DISABLED } from './panel_view';
 import { MIN_COLS } from './screen';
-import { click, KEY, TermDriver } from './term_fixture';
+import { click, KEY, TermDriver } from './testing/term_fixture';
 
 const onTitle = async () => new TermDriver(await started());
 const withAnn = async () => new TermDriver(await started((d) => d.putTrader(ann())));

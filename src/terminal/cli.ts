@@ -35,6 +35,17 @@ const printOut = (text: string) => writeSync(1, `${sanitize(text, { newline: tru
 const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
 const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: true })}\n`);
 
+/** Lines said while the full screen is up, to print when it is given back; null otherwise. */
+let held: string[] | null = null;
+
+/** A line for the player from below the screen (a lock of another host taken over). */
+const sayLater = (line: string) => (held ? held.push(line) : printErr(line));
+
+/** The store of the save folder that `env` names. */
+export function saveFolder(env: NodeJS.ProcessEnv): FolderStore {
+  return new FolderStore(dataFolder(env), { lock: { say: sayLater } });
+}
+
 /**
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
@@ -82,8 +93,11 @@ async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
     process.exit(2);
   }
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(store, (label, text) =>
-    app ? app.screen.ask(label, text) : Promise.resolve(null),
+  const platform = nodePlatform(
+    store,
+    (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
+    () => new Date(),
+    sayLater,
   );
   const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(store.dir) });
   const running = new TerminalApp(new HomeAdapter(home), {
@@ -108,7 +122,13 @@ async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
   };
   process.on('uncaughtException', fatal);
   process.on('unhandledRejection', fatal);
-  process.on('exit', () => running.restore());
+  // Lines for the player that cannot go over the screen: printed once it is given back.
+  held = [];
+  process.on('exit', () => {
+    running.restore();
+    for (const line of held ?? []) printErr(line);
+    held = null;
+  });
   const signals: [NodeJS.Signals, number][] = [
     ['SIGTERM', 143],
     ['SIGHUP', 129],
@@ -131,7 +151,7 @@ async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
-  store = new FolderStore(dataFolder(env)),
+  store = saveFolder(env),
 ): Promise<number | null> {
   const [flag, file, ...rest] = argv;
   if (flag === '--help' || flag === '-h') {

@@ -84,11 +84,15 @@ export interface NodePlatform extends KvPlatform {
   readonly locks: FileTraderLocks;
 }
 
-/** The platform over the folder store `store`, asking for paths with `ask`. */
+/**
+ * The platform over the save folder's store; `say` gets the lines about locks of other hosts
+ * taken over (shown once the screen is given back).
+ */
 export function nodePlatform(
   store: FolderStore,
   ask: PathPrompt,
   now = () => new Date(),
+  say: (line: string) => void = () => {},
 ): NodePlatform {
   const { dir } = store;
   return {
@@ -96,7 +100,7 @@ export function nodePlatform(
     rng: new GameRandom(),
     delay: (ms) => new Promise((done) => setTimeout(done, ms)),
     now,
-    locks: new FileTraderLocks(dir),
+    locks: new FileTraderLocks(dir, realFs, { say }),
     saveFile: async (name, text) => {
       const typed = await ask('Save the backup as:', `./${name}`);
       if (typed === null) throw new Error('no file was chosen');

@@ -44,6 +44,12 @@ function fontFace(url: string): string {
 
 /** The page's code as one inline module, and the global its shared bindings go out by. */
 const SHARED = '__kvPageExports';
+/**
+ * The page's code stands inert in the HTML and is run once the browser has drawn the title
+ * from the HTML: a module script there would run as soon as the HTML is read, before the
+ * browser's first frame, and hold that frame back for as long as it takes to compile and run.
+ */
+const RUN_AFTER_FIRST_FRAME = `requestAnimationFrame(function(){setTimeout(function(){var s=document.createElement("script");s.type="module";s.textContent=document.getElementById("kv-page").textContent;document.body.appendChild(s)})})`;
 /** Where the page's code goes in the HTML, once the bundle has its final text. */
 const CODE_MARK = '/*korvane page code*/';
 
@@ -219,7 +225,7 @@ export function firstLoad(): Plugin {
           .replace(
             '<div id="root"></div>',
             () =>
-              `<div id="root">${frame}</div>\n    <script>${EARLY_INPUT_SCRIPT}</script>\n    <script type="module">${CODE_MARK}</script>`,
+              `<div id="root">${frame}</div>\n    <script>${EARLY_INPUT_SCRIPT}</script>\n    <script type="text/x-korvane-page" id="kv-page">${CODE_MARK}</script>\n    <script>${RUN_AFTER_FIRST_FRAME}</script>`,
           );
         if (!out.includes(frame) || out.includes(`src="${base}${ctx.chunk.fileName}"`)) {
           throw new Error('the page could not be laid into the HTML');

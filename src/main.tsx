@@ -25,6 +25,9 @@ function openStore(): KeyValueStore {
   }
 }
 
+// Where the page's own code starts running, for the first-load benchmark.
+performance.mark('korvane:code');
+
 const store = openStore();
 
 // The page's one choice of store, before anything reads it.

@@ -16,7 +16,7 @@ export function renderFirstFrame(): string {
     <KvApp
       firstFrame
       platform={{
-        store,
+        saves: SaveStore.on(store),
         rng: new GameRandom(),
         delay: () => new Promise(() => {}),
         now: () => new Date(0),

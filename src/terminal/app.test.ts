@@ -103,7 +103,7 @@ describe('the terminal program', () => {
     app.frame();
     const image = (from: number) => {
       const all = written.slice(from).join('');
-      return { all, at: /\x1b\[(\d+);1H\x1bP/.exec(all)?.[1] };
+      return { all, at: /\[(\d+);1H.P/.exec(all)?.[1] };
     };
     const first = image(0);
     expect(first.at).toBeDefined();

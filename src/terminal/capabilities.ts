@@ -92,7 +92,7 @@ export class ReplyReader {
       if (what === 4) this.area = { height: a, width: b };
       if (what === 8) this.chars = { rows: a, cols: b };
     }
-    const setting = /^.P1\$r(.*)m\x1b\\$/.exec(reply);
+    const setting = /^.P1\$r(.*)m.\\$/.exec(reply);
     if (setting) {
       // Parameters come back with ';' or ':' between them, the latter with an empty colour space.
       const sgr = setting[1].replaceAll('::', ':').replaceAll(':', ';');

@@ -80,7 +80,7 @@ describe('FrameWriter', () => {
   test('without colours every cell keeps the terminal’s own', () => {
     const buf = new CellBuffer(4, 1);
     buf.text(0, 0, 'ab', { fg: rgb(KvColor.red) });
-    expect(new FrameWriter('none').frame(buf)).not.toMatch(/\x1b\[[\d;]*[34]\d[;m]/);
+    expect(new FrameWriter('none').frame(buf)).not.toMatch(/\[[\d;]*[34]\d[;m]/);
   });
 
   test.each([

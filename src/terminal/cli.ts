@@ -9,13 +9,17 @@ import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
 import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
+import { doorFiles, doorFolder } from './door';
 import { HomeAdapter } from './home_adapter';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 
-export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+export const USAGE = `Usage: korvane [--no-band] [--door] | --backup FILE | --restore FILE | --help | --version
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
+  --no-band        no scene band: nothing but text goes over the link
+  --door           for a host's sshd (ForceCommand): BACKUP and RESTORE use the
+                   player's own folder and never ask for a path
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
   --help           show this help
@@ -74,23 +78,32 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
   return failed ? 1 : 0;
 }
 
-async function play(env: NodeJS.ProcessEnv): Promise<void> {
+interface PlayOptions {
+  readonly door: boolean;
+  readonly noBand: boolean;
+}
+
+async function play(env: NodeJS.ProcessEnv, options: PlayOptions): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
     printErr('korvane plays in a terminal; --backup and --restore work without one.');
     process.exit(2);
   }
-  const dir = dataFolder(env);
+  const dir = options.door ? doorFolder(env) : dataFolder(env);
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(dir, (label, text) =>
+  const asked = nodePlatform(dir, (label, text) =>
     app ? app.screen.ask(label, text) : Promise.resolve(null),
   );
+  const platform = options.door ? { ...asked, ...doorFiles(dir, asked.now) } : asked;
   SaveStore.useStore(platform.store);
-  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
+  const words = options.door
+    ? { window: 'terminal', saves: 'in your folder' }
+    : TERMINAL_WORDS(dir);
+  const home = new _KvHomeState({ ...platform, words });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
-    capabilities: initialCapabilities(env),
+    capabilities: initialCapabilities(env, { noBand: options.noBand }),
     env,
     writeNow: (text) => {
       try {
@@ -132,7 +145,16 @@ export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
 ): Promise<number | null> {
-  const [flag, file, ...rest] = argv;
+  // The ways to play, in any order; everything else is one command.
+  const ways = new Set(['--door', '--no-band']);
+  const options = { door: argv.includes('--door'), noBand: argv.includes('--no-band') };
+  const command = argv.filter((a) => !ways.has(a));
+  const [flag, file, ...rest] = command;
+  if (options.door && flag !== undefined) {
+    // A door's player reaches no file of the host, not even through the command line.
+    printErr(`korvane: --door only plays\n\n${USAGE}`);
+    return 2;
+  }
   if (flag === '--help' || flag === '-h') {
     printOut(USAGE);
     return 0;
@@ -152,6 +174,6 @@ export async function main(
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
     return 2;
   }
-  await play(env);
+  await play(env, options);
   return null;
 }

@@ -5,8 +5,8 @@ import { settle } from '../app/testing/test_driver';
 import { type AppOptions, TerminalApp } from './app';
 import { BAND_BURST, BAND_RATE, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
-import { HandClock, memoryHome } from './headless';
 import { HomeAdapter } from './home_adapter';
+import { HandClock, memoryHome } from './testing/headless';
 
 function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) {
   const clock = new HandClock();

@@ -17,7 +17,7 @@ import { join, relative } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { backupFileName } from '../game/backup';
 import { doorFolder } from './door';
-import { hasTmux, stopServer, TmuxRun } from './tmux_fixture';
+import { hasTmux, stopServer, TmuxRun } from './testing/tmux_fixture';
 
 const needed = process.env.CI === 'true';
 if (!hasTmux && needed) throw new Error('tmux is needed for the door tests under CI');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import pkg from '../../package.json' with { type: 'json' };
-import { hasTmux, stopServer, TmuxRun } from './tmux_fixture';
+import { hasTmux, stopServer, TmuxRun } from './testing/tmux_fixture';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const needed = process.env.CI === 'true';

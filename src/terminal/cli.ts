@@ -14,7 +14,8 @@ import { HomeAdapter } from './home_adapter';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 import { sanitize } from './sanitize';
 
-export const USAGE = `Usage: korvane [--no-band] [--door] | --backup FILE | --restore FILE | --help | --version
+export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+       korvane [--no-band] [--door]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 

@@ -40,16 +40,25 @@ const printOut = (text: string) => writeSync(1, `${sanitize(text, { newline: tru
 const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
 const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: true })}\n`);
 
+/** Lines said while the full screen is up, to print when it is given back; null otherwise. */
+let held: string[] | null = null;
+
+/** A line for the player from below the screen (a lock of another host taken over). */
+const sayLater = (line: string) => (held ? held.push(line) : printErr(line));
+
+/** The store of the save folder that `env` names. */
+export function saveFolder(env: NodeJS.ProcessEnv): FolderStore {
+  return new FolderStore(dataFolder(env), { lock: { say: sayLater } });
+}
+
 /**
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
  */
-async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
+async function files(job: 'backup' | 'restore', file: string, store: FolderStore): Promise<number> {
   const path = resolvePath(file);
-  const store = new FolderStore(dir, { lock: { say: printErr } });
-  SaveStore.useStore(store);
   const home = new _KvHomeState({
-    store,
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: async () => {},
     now: () => new Date(),
@@ -58,7 +67,7 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       return file;
     },
     openFile: async () => ({ text: () => readBackupFile(path) }),
-    words: TERMINAL_WORDS(dir),
+    words: TERMINAL_WORDS(store.dir),
   });
   let failed = false;
   let shown = 0;
@@ -87,27 +96,27 @@ interface PlayOptions {
   readonly noBand: boolean;
 }
 
-async function play(env: NodeJS.ProcessEnv, options: PlayOptions): Promise<void> {
+async function play(
+  env: NodeJS.ProcessEnv,
+  store: FolderStore,
+  options: PlayOptions,
+): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
     printErr('korvane plays in a terminal; --backup and --restore work without one.');
     process.exit(2);
   }
-  const dir = options.door ? doorFolder(env) : dataFolder(env);
   let app: TerminalApp | null = null;
-  // Lines for the player that cannot go over the screen: printed once it is given back.
-  const later: string[] = [];
   const asked = nodePlatform(
-    dir,
+    store,
     (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
     () => new Date(),
-    (line) => later.push(line),
+    sayLater,
   );
-  const platform = options.door ? { ...asked, ...doorFiles(dir, asked.now) } : asked;
-  SaveStore.useStore(platform.store);
+  const platform = options.door ? { ...asked, ...doorFiles(store.dir, asked.now) } : asked;
   const words = options.door
     ? { window: 'terminal', saves: 'in your folder' }
-    : TERMINAL_WORDS(dir);
+    : TERMINAL_WORDS(store.dir);
   const home = new _KvHomeState({ ...platform, words });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
@@ -131,9 +140,12 @@ async function play(env: NodeJS.ProcessEnv, options: PlayOptions): Promise<void>
   };
   process.on('uncaughtException', fatal);
   process.on('unhandledRejection', fatal);
+  // Lines for the player that cannot go over the screen: printed once it is given back.
+  held = [];
   process.on('exit', () => {
     running.restore();
-    for (const line of later) printErr(line);
+    for (const line of held ?? []) printErr(line);
+    held = null;
   });
   const signals: [NodeJS.Signals, number][] = [
     ['SIGTERM', 143],
@@ -153,9 +165,11 @@ async function play(env: NodeJS.ProcessEnv, options: PlayOptions): Promise<void>
   await running.start();
 }
 
+/** Runs the program's command over the save folder `given` (the one of `env` unless given). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
+  given?: FolderStore,
 ): Promise<number | null> {
   // The ways to play, in any order; everything else is one command.
   const ways = new Set(['--door', '--no-band']);
@@ -180,12 +194,18 @@ export async function main(
       printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
       return 2;
     }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, dataFolder(env));
+    return files(flag === '--backup' ? 'backup' : 'restore', file, given ?? saveFolder(env));
   }
   if (flag !== undefined) {
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
     return 2;
   }
-  await play(env, options);
+  // A door's folder is the one the host set, whatever the player's session says.
+  const store =
+    given ??
+    (options.door
+      ? new FolderStore(doorFolder(env), { lock: { say: sayLater } })
+      : saveFolder(env));
+  await play(env, store, options);
   return null;
 }

@@ -24,6 +24,8 @@ function openStore(): KeyValueStore {
   }
 }
 
+const pickFile = fileOpener('.json,application/json');
+
 const platform: KvPlatform = {
   store: openStore(),
   rng: new GameRandom(),
@@ -31,7 +33,11 @@ const platform: KvPlatform = {
   now: () => new Date(),
   locks: browserTraderLocks(),
   saveFile: (name, text) => saveTextFile(name, text),
-  openFile: fileOpener('.json,application/json'),
+  // The picker opens within the press; the bytes are read after.
+  openFile: () =>
+    pickFile().then(
+      (file) => file && { bytes: async () => new Uint8Array(await file.arrayBuffer()) },
+    ),
   watchStore: (changed) => watchStorage(window, changed),
 };
 

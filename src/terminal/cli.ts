@@ -52,7 +52,7 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       await writeBackupFile(path, text);
       return file;
     },
-    openFile: async () => ({ text: () => readBackupFile(path) }),
+    openFile: async () => ({ bytes: () => readBackupFile(path) }),
     words: TERMINAL_WORDS(dir),
   });
   let failed = false;

@@ -4,6 +4,7 @@ import {
   BackupChecker,
   type BackupEntry,
   backupFileName,
+  decodeBackup,
   makeBackup,
   openBackup,
 } from '../../game/backup';
@@ -67,16 +68,22 @@ class Lines {
 }
 
 export async function restoreTraders(c: HomeCore): Promise<void> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
     const picked = await c.platform.openFile();
     if (!picked || c.disposed) return;
-    text = await picked.text();
+    bytes = await picked.bytes();
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not read the file: ${reason(e)}`, KvColor.red);
     return;
   }
   if (c.disposed) return;
+  const decoded = decodeBackup(bytes);
+  if (!decoded.ok) {
+    c.logLine(decoded.error, KvColor.red);
+    return;
+  }
+  const text = decoded.text;
   const opened = openBackup(text);
   if (!opened.ok) {
     c.logLine(opened.error, KvColor.red);

@@ -112,20 +112,29 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   let result: Awaited<ReturnType<typeof SaveStore.addRecords>>;
   try {
     result = await c.storeQueue.run(() =>
-      SaveStore.addRecords(good, async (name, added) => {
-        lines.add(
-          added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
-          added ? KvColor.green : KvColor.grey,
-        );
-        done++;
-        if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
-          lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
-        }
-        if (slicer.due()) {
-          lines.show();
-          await slicer.rest();
-        }
-      }),
+      SaveStore.addRecords(
+        good,
+        (name, added) => {
+          lines.add(
+            added
+              ? `Restored trader ${name}.`
+              : `Kept trader ${name}: that name is already stored.`,
+            added ? KvColor.green : KvColor.grey,
+          );
+          done++;
+          if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
+            lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
+          }
+        },
+        // Between slices the store's lock is free: other windows' saves go in then.
+        {
+          due: () => slicer.due(),
+          rest: async () => {
+            lines.show();
+            await slicer.rest();
+          },
+        },
+      ),
     );
   } catch (e) {
     // The store failed before any record was written.

@@ -24,10 +24,15 @@ function openStore(): KeyValueStore {
   }
 }
 
+const store = openStore();
+
+// The page's one choice of store, before anything reads it.
+SaveStore.useStore(store);
+
 const pickFile = fileOpener('.json,application/json');
 
 const platform: KvPlatform = {
-  store: openStore(),
+  saves: SaveStore.on(store),
   rng: new GameRandom(),
   delay: (ms) => new Promise((done) => setTimeout(done, ms)),
   now: () => new Date(),
@@ -40,9 +45,6 @@ const platform: KvPlatform = {
     ),
   watchStore: (changed) => watchStorage(window, changed),
 };
-
-// The page's one choice of store, before anything reads it.
-SaveStore.useStore(platform.store);
 
 // The benchmark build hands the controller to the page so it can fill the transcript, and
 // the scene classes so it can show any kind.

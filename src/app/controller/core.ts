@@ -3,7 +3,7 @@
 // its turn at the store.
 import type { SceneSpec } from '../../art/scene_spec';
 import type { Encounter, Game, GameRandom } from '../../game/korvane';
-import { ListUpdateError, Mutex, SaveStore } from '../../game/save_store';
+import { ListUpdateError, Mutex } from '../../game/save_store';
 import { NoTraderLocks } from '../../platform/trader_lock';
 import { KvColor } from './colors';
 import { gameFigures, type KvGameFigures } from './figures';
@@ -194,8 +194,8 @@ export class HomeCore {
     const player = game.player;
     try {
       await this.storeQueue.run(async () => {
-        await this.recordWrites.run(() => SaveStore.writeRecord(player));
-        await SaveStore.listName(player.name);
+        await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+        await this.platform.saves.listName(player.name);
       });
       return true;
     } catch (e) {
@@ -221,7 +221,7 @@ export class HomeCore {
     const player = this.game?.player;
     if (!player) return null;
     try {
-      await this.recordWrites.run(() => SaveStore.writeRecord(player));
+      await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
       return null;
     } catch (e) {
       return reason(e);
@@ -283,8 +283,8 @@ export class HomeCore {
     let names: string[];
     try {
       // Outside the window's queue: a save made meanwhile goes on with its record at once.
-      await SaveStore.repairList();
-      names = await SaveStore.traders();
+      await this.platform.saves.repairList();
+      names = await this.platform.saves.traders();
     } catch {
       return;
     }

@@ -8,7 +8,7 @@ import {
   makeBackup,
   openBackup,
 } from '../../game/backup';
-import { ListUpdateError, SaveStore } from '../../game/save_store';
+import { ListUpdateError, type SaveStore } from '../../game/save_store';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
 import { _LogLine, reason } from './records';
@@ -27,7 +27,7 @@ export async function backupTraders(c: HomeCore): Promise<void> {
   if (!now) return;
   let text: string;
   try {
-    text = await c.storeQueue.run(() => makeBackup());
+    text = await c.storeQueue.run(() => makeBackup(c.platform.saves));
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not back up: ${reason(e)}`, KvColor.red);
     return;
@@ -109,10 +109,10 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   lines.show();
 
   let done = 0;
-  let result: Awaited<ReturnType<typeof SaveStore.addRecords>>;
+  let result: Awaited<ReturnType<SaveStore['addRecords']>>;
   try {
     result = await c.storeQueue.run(() =>
-      SaveStore.addRecords(
+      c.platform.saves.addRecords(
         good,
         (name, added) => {
           lines.add(
@@ -159,7 +159,7 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   }
   let names: string[];
   try {
-    names = await c.storeQueue.run(() => SaveStore.traders());
+    names = await c.storeQueue.run(() => c.platform.saves.traders());
   } catch {
     names = [...new Set([...c.traders, ...added])];
   }

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FolderStore } from '../src/platform/folder_store';
-import { hasTmux, stopServer, TmuxRun } from '../src/terminal/tmux_fixture';
+import { hasTmux, stopServer, TmuxRun } from '../src/terminal/testing/tmux_fixture';
 import {
   ann,
   button,

@@ -84,13 +84,22 @@ export interface NodePlatform extends KvPlatform {
   readonly locks: FileTraderLocks;
 }
 
-export function nodePlatform(dir: string, ask: PathPrompt, now = () => new Date()): NodePlatform {
+/**
+ * The platform over the save folder `dir`; `say` gets the lines about locks of other hosts
+ * taken over (shown once the screen is given back).
+ */
+export function nodePlatform(
+  dir: string,
+  ask: PathPrompt,
+  now = () => new Date(),
+  say: (line: string) => void = () => {},
+): NodePlatform {
   return {
-    store: new FolderStore(dir),
+    store: new FolderStore(dir, { lock: { say } }),
     rng: new GameRandom(),
     delay: (ms) => new Promise((done) => setTimeout(done, ms)),
     now,
-    locks: new FileTraderLocks(dir),
+    locks: new FileTraderLocks(dir, realFs, { say }),
     saveFile: async (name, text) => {
       const typed = await ask('Save the backup as:', `./${name}`);
       if (typed === null) throw new Error('no file was chosen');

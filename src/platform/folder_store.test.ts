@@ -204,8 +204,7 @@ describe('two processes', () => {
         );
       });
     expect(await Promise.all([run('A'), run('B'), run('C')])).toEqual([0, 0, 0]);
-    SaveStore.useStore(new FolderStore(dir));
-    expect((await SaveStore.traders()).sort()).toEqual(
+    expect((await SaveStore.on(new FolderStore(dir)).traders()).sort()).toEqual(
       [...names('A'), ...names('B'), ...names('C')].sort(),
     );
   });
@@ -250,13 +249,13 @@ describe('names a backup may hold', () => {
     ['long names that share their first 60 characters', ['é'.repeat(60), `${'é'.repeat(60)}x`]],
   ])('%s: each restored into a file of its own, and read back', async (_, names) => {
     const dir = freshDir();
-    SaveStore.useStore(new FolderStore(dir));
-    const r = await SaveStore.addRecords(names.map((name) => ({ name, record: record(name) })));
+    const r = await SaveStore.on(new FolderStore(dir)).addRecords(
+      names.map((name) => ({ name, record: record(name) })),
+    );
     expect(r).toMatchObject({ added: names, kept: [], failure: null });
-    const again = new FolderStore(dir);
-    SaveStore.useStore(again);
-    expect((await SaveStore.traders()).sort()).toEqual([...names].sort());
-    for (const n of names) expect((await SaveStore.load(n))?.name).toBe(n);
+    const again = SaveStore.on(new FolderStore(dir));
+    expect((await again.traders()).sort()).toEqual([...names].sort());
+    for (const n of names) expect((await again.load(n))?.name).toBe(n);
     expect(readdirSync(dir).filter((f) => f.startsWith('korvane_save_'))).toHaveLength(
       names.length,
     );
@@ -293,9 +292,9 @@ describe('only regular files are read', () => {
     async (_, make, said) => {
       const dir = freshDir();
       make(join(dir, 'korvane_traders.kv'));
-      SaveStore.useStore(new FolderStore(dir));
-      await expect(SaveStore.traders()).rejects.toThrow(said);
-      await expect(SaveStore.save(Player.newTrader('Ann', 1n, '2025-01-15'))).rejects.toThrow(said);
+      const saves = SaveStore.on(new FolderStore(dir));
+      await expect(saves.traders()).rejects.toThrow(said);
+      await expect(saves.save(Player.newTrader('Ann', 1n, '2025-01-15'))).rejects.toThrow(said);
     },
   );
 
@@ -338,8 +337,7 @@ describe('locks across hosts', () => {
   test("another host's stale store lock no longer blocks a restore", async () => {
     const dir = freshDir();
     foreign(dir, 'store.lock', 60);
-    SaveStore.useStore(new FolderStore(dir, { lockWaitMs: 200 }));
-    const r = await SaveStore.addRecords([
+    const r = await SaveStore.on(new FolderStore(dir, { lockWaitMs: 200 })).addRecords([
       { name: 'Ann', record: JSON.stringify(Player.newTrader('Ann', 1n, '2025-01-15').toJson()) },
     ]);
     expect(r).toMatchObject({ added: ['Ann'], failure: null });
@@ -373,8 +371,8 @@ describe('locks across hosts', () => {
 });
 
 test('a stored player loads back through the folder store', async () => {
-  SaveStore.useStore(new FolderStore(freshDir()));
-  await SaveStore.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
-  expect((await SaveStore.load('Ann'))?.name).toBe('Ann');
-  expect(await SaveStore.traders()).toEqual(['Ann']);
+  const saves = SaveStore.on(new FolderStore(freshDir()));
+  await saves.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
+  expect((await saves.load('Ann'))?.name).toBe('Ann');
+  expect(await saves.traders()).toEqual(['Ann']);
 });

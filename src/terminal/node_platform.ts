@@ -7,8 +7,9 @@ import { resolve } from 'node:path';
 import type { KvPlatform } from '../app/home_state';
 import { backupFileName } from '../game/backup';
 import { GameRandom } from '../game/korvane';
+import { SaveStore } from '../game/save_store';
 import { FileTraderLocks } from '../platform/file_trader_locks';
-import { FolderStore } from '../platform/folder_store';
+import type { FolderStore } from '../platform/folder_store';
 import { errorCode, realFs, writeFileAtomic } from '../platform/node_fs';
 
 /** Asks the player for a path; null when they cancel. */
@@ -80,22 +81,22 @@ export function watchFolder(dir: string, changed: () => void, quietMs = 50): () 
 }
 
 export interface NodePlatform extends KvPlatform {
-  readonly store: FolderStore;
   readonly locks: FileTraderLocks;
 }
 
 /**
- * The platform over the save folder `dir`; `say` gets the lines about locks of other hosts
+ * The platform over the save folder's store; `say` gets the lines about locks of other hosts
  * taken over (shown once the screen is given back).
  */
 export function nodePlatform(
-  dir: string,
+  store: FolderStore,
   ask: PathPrompt,
   now = () => new Date(),
   say: (line: string) => void = () => {},
 ): NodePlatform {
+  const { dir } = store;
   return {
-    store: new FolderStore(dir, { lock: { say } }),
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: (ms) => new Promise((done) => setTimeout(done, ms)),
     now,

@@ -66,7 +66,7 @@ async function files(job: 'backup' | 'restore', file: string, store: FolderStore
       await writeBackupFile(path, text);
       return file;
     },
-    openFile: async () => ({ text: () => readBackupFile(path) }),
+    openFile: async () => ({ bytes: () => readBackupFile(path) }),
     words: TERMINAL_WORDS(store.dir),
   });
   let failed = false;

@@ -9,7 +9,6 @@ import { MemoryStore, SaveStore } from './game/save_store';
 // A list that never comes: the frame stays the one of "loading...".
 const store = new MemoryStore();
 store.getStringList = () => new Promise(() => {});
-SaveStore.useStore(store);
 
 export function renderFirstFrame(): string {
   return renderToString(

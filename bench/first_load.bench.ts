@@ -61,12 +61,13 @@ const WATCH = `(() => {
     .observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { const es = l.getEntries(); w.__fl.lcp = es[es.length - 1].startTime; })
     .observe({ type: 'largest-contentful-paint', buffered: true });
-  const check = () => {
+  // Cheap, since it runs at every change of the page: only what was added is looked at.
+  const check = (records) => {
     const f = w.__fl;
     if (f.root === undefined && document.getElementById('root')?.firstElementChild) f.root = performance.now();
     if (f.usable === undefined) {
       const field = document.querySelector('input[aria-label="Trader name"]');
-      const start = [...document.querySelectorAll('button')].find((b) => b.textContent === 'START');
+      const start = field && [...document.querySelectorAll('button')].find((b) => b.textContent === 'START');
       if (field && start && !start.disabled && field.getBoundingClientRect().height > 0) {
         f.usable = -1;
         // Usable once drawn: the frame that shows them.
@@ -77,11 +78,14 @@ const WATCH = `(() => {
         });
       }
     }
-    if (f.started === undefined && [...document.querySelectorAll('.kv-line')].some((l) => l.textContent.startsWith('Welcome, Trader ${NAME}.'))) {
-      f.started = performance.now();
+    if (f.started !== undefined || f.usable === undefined) return;
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType === 1 && n.classList.contains('kv-line') && n.textContent.startsWith('Welcome, Trader ${NAME}.')) {
+        f.started = performance.now();
+      }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
 async function throttle(cdp: CDPSession): Promise<void> {

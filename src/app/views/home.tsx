@@ -1,5 +1,5 @@
 // The one screen: app bar, status strip, scene band, transcript and bottom panel.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SceneArt } from '../../art/scene_band';
 import { _KvHomeState, type KvPlatform } from '../home_state';
 import { AppBar } from './app_bar';
@@ -30,8 +30,9 @@ export function KvHome({ platform, onHome, early }: KvHomeProps) {
     onHome?.(home);
     return () => home.dispose();
   }, [home, onHome]);
-  // The presses made before the code ran, in order, each once the one before is done.
-  useEffect(() => {
+  // The presses made before the code ran, in order, each once the one before is done; run as
+  // soon as the page is taken over, not a frame later.
+  useLayoutEffect(() => {
     if (!early?.starts) return;
     void (async () => {
       for (let i = 0; i < early.starts && !home.disposed; i++) await home._startNewTrader();

@@ -186,8 +186,13 @@ async function repeatVisit(browser: Browser, url: string): Promise<number> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const spread = (xs: number[], f: (x: number) => string) =>
-  `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))})`;
+/** Median (min–max), of the runs that had the figure at all. */
+const spread = (all: number[], f: (x: number) => string) => {
+  const xs = all.filter((x) => Number.isFinite(x));
+  if (xs.length === 0) return 'none';
+  const missing = xs.length < all.length ? `, ${all.length - xs.length} without` : '';
+  return `${f(median(xs))} (${f(Math.min(...xs))}–${f(Math.max(...xs))}${missing})`;
+};
 const ms = (x: number) => `${x.toFixed(0)}`;
 
 const base = keptBuild();

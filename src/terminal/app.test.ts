@@ -66,7 +66,8 @@ describe('the terminal program', () => {
     await settle();
     expect(clock.pending).not.toBeNull();
     app.restore();
-  });
+    // Some 500 frames painted: time enough on a machine that runs much else.
+  }, 30_000);
 
   test.each([
     ['kitty', '\x1b_Gi=31;OK\x1b\\\x1b[?62;22c', '\x1b_Ga=T,f=24,o=z'],

@@ -1,21 +1,24 @@
-// The terminal program's commands: `korvane` plays in this terminal; `--backup FILE` and `--restore
-// FILE` move traders between the save folder and the backup files the web game reads.
+// The terminal program's commands: `korvane` plays in this terminal (full screen, or in plain
+// lines); `--backup FILE` and `--restore FILE` move traders between the save folder and the
+// backup files the web game reads. Each command ends in an outcome, and the exit code is
+// the outcome's.
 import { writeSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import pkg from '../../package.json' with { type: 'json' };
 import { KvColor } from '../app/controller/colors';
 import { _KvHomeState } from '../app/home_state';
 import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
-import { TerminalApp } from './app';
-import { initialCapabilities } from './capabilities';
-import { HomeAdapter } from './home_adapter';
-import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+import { readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+import { play, words } from './play';
 
-export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+export const USAGE = `Usage: korvane [--plain] [--backup FILE | --restore FILE | --help | --version]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
+  --plain          play in plain lines: no full screen, commands typed as lines
+                   (the same when TERM=dumb or the output is not a terminal)
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
   --help           show this help
@@ -25,19 +28,29 @@ Saves live in $KORVANE_HOME, else $XDG_DATA_HOME/korvane, else the system's data
 (~/.local/share/korvane on Linux). NO_COLOR turns colours off; KORVANE_BAND=kitty, sixel,
 blocks or none chooses how the scene band is drawn.`;
 
-const version = () => `korvane ${pkg.version}`;
+/** How a command ended. `refused`: the command line asked for nothing that can be done. */
+export type Outcome =
+  | { readonly kind: 'ok' }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string }
+  /** The program runs on (the game); its own way out sets the exit code. */
+  | { readonly kind: 'running' };
+
+const EXIT_CODES = { ok: 0, failed: 1, refused: 2 } as const;
+
+/** The process's exit code for an outcome; null while the program runs on. */
+export function exitCode(outcome: Outcome): number | null {
+  return outcome.kind === 'running' ? null : EXIT_CODES[outcome.kind];
+}
 
 const printOut = (text: string) => writeSync(1, `${text}\n`);
-
-/** The terminal's words for the controller's lines about windows and saves. */
-const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
 const printErr = (text: string) => writeSync(2, `${text}\n`);
 
 /**
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
  */
-async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
+async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<Outcome> {
   const path = resolvePath(file);
   const store = new FolderStore(dir);
   SaveStore.useStore(store);
@@ -51,107 +64,85 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       return file;
     },
     openFile: async () => ({ text: () => readBackupFile(path) }),
-    words: TERMINAL_WORDS(dir),
+    words: words(dir),
   });
-  let failed = false;
-  let shown = 0;
+  // Only what the job says: the banner and the greeting are the screen's.
+  let shown = home.getState().log.length;
   const print = () => {
     const log = home.getState().log;
     for (; shown < log.length; shown++) {
       const line = log.at(shown);
-      if (!line) continue;
-      if (line.color === KvColor.red) failed = true;
-      (line.color === KvColor.red ? printErr : printOut)(line.text);
+      if (line) (line.color === KvColor.red ? printErr : printOut)(line.text);
     }
   };
-  // Only what the job says: the banner and the greeting are the screen's.
-  shown = home.getState().log.length;
   const unsubscribe = home.subscribe(print);
-  await (job === 'backup' ? home._backup() : home._restore());
-  print();
-  unsubscribe();
-  home.dispose();
-  return failed ? 1 : 0;
+  try {
+    const done = await (job === 'backup' ? home._backup() : home._restore());
+    print();
+    return done ?? { kind: 'failed', reason: 'another job was running' };
+  } finally {
+    unsubscribe();
+    home.dispose();
+  }
 }
 
-async function play(env: NodeJS.ProcessEnv): Promise<void> {
-  const { stdin, stdout } = process;
-  if (!stdin.isTTY || !stdout.isTTY) {
-    printErr('korvane plays in a terminal; --backup and --restore work without one.');
-    process.exit(2);
+const OPTIONS = {
+  backup: { type: 'string' },
+  restore: { type: 'string' },
+  plain: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+  version: { type: 'boolean', short: 'v' },
+} as const;
+
+/** The parser's complaint in the program's words. */
+function refusal(e: unknown, argv: readonly string[]): string {
+  const code = (e as { code?: string }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  const flag = /'(-[-\w]+)/.exec(message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    return message.includes('does not take') ? `${flag} takes no value` : `${flag} takes one FILE`;
   }
-  const dir = dataFolder(env);
-  let app: TerminalApp | null = null;
-  const platform = nodePlatform(dir, (label, text) =>
-    app ? app.screen.ask(label, text) : Promise.resolve(null),
-  );
-  SaveStore.useStore(platform.store);
-  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
-  const running = new TerminalApp(new HomeAdapter(home), {
-    input: stdin,
-    output: stdout,
-    capabilities: initialCapabilities(env),
-    env,
-    writeNow: (text) => {
-      try {
-        writeSync(1, text);
-      } catch {
-        // The terminal has gone.
-      }
-    },
-    exit: (code) => process.exit(code),
-  });
-  app = running;
-  const fatal = (e: unknown) => {
-    running.restore();
-    printErr(`korvane: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    process.exit(1);
-  };
-  process.on('uncaughtException', fatal);
-  process.on('unhandledRejection', fatal);
-  process.on('exit', () => running.restore());
-  const signals: [NodeJS.Signals, number][] = [
-    ['SIGTERM', 143],
-    ['SIGHUP', 129],
-    ['SIGINT', 130],
-  ];
-  for (const [signal, code] of signals) {
-    process.on(signal, () => {
-      // A second signal does not wait for the saves.
-      if (running.exiting) {
-        running.restore();
-        process.exit(code);
-      }
-      void running.exit(code);
-    });
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `unknown option ${flag}`;
+  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+    const extra = /'([^']*)'/.exec(message)?.[1] ?? argv.at(-1) ?? '';
+    return `unexpected argument ${extra}`;
   }
-  await running.start();
+  return message;
 }
 
+/** Runs the command line; the outcome says how it went. */
+export async function run(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
+  let values: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
+  try {
+    ({ values } = parseArgs({ args: [...argv], options: OPTIONS, strict: true }));
+  } catch (e) {
+    return { kind: 'refused', reason: refusal(e, argv) };
+  }
+  if (values.help) {
+    printOut(USAGE);
+    return { kind: 'ok' };
+  }
+  if (values.version) {
+    printOut(`korvane ${pkg.version}`);
+    return { kind: 'ok' };
+  }
+  const jobs = (['backup', 'restore'] as const).filter((j) => values[j] !== undefined);
+  if (jobs.length > 1) return { kind: 'refused', reason: '--backup and --restore go alone' };
+  const [job] = jobs;
+  if (job) {
+    const file = values[job] ?? '';
+    if (file === '') return { kind: 'refused', reason: `--${job} takes one FILE` };
+    return files(job, file, dataFolder(env));
+  }
+  return play(env, { plain: values.plain === true });
+}
+
+/** The command line's exit code (null: the game runs on and exits by its own way). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
 ): Promise<number | null> {
-  const [flag, file, ...rest] = argv;
-  if (flag === '--help' || flag === '-h') {
-    printOut(USAGE);
-    return 0;
-  }
-  if (flag === '--version' || flag === '-v') {
-    printOut(version());
-    return 0;
-  }
-  if (flag === '--backup' || flag === '--restore') {
-    if (!file || rest.length > 0) {
-      printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
-      return 2;
-    }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, dataFolder(env));
-  }
-  if (flag !== undefined) {
-    printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
-    return 2;
-  }
-  await play(env);
-  return null;
+  const outcome = await run(argv, env);
+  if (outcome.kind === 'refused') printErr(`korvane: ${outcome.reason}\n\n${USAGE}`);
+  return exitCode(outcome);
 }

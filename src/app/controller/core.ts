@@ -207,8 +207,8 @@ export class HomeCore {
    * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
    * move pressed as soon as a new trader's command panel shows is not lost to its save.
    */
-  once(handler: () => Promise<void>, kind: Kind = 'press'): Promise<void> {
-    if (this.running.has(kind)) return Promise.resolve();
+  once<T>(handler: () => Promise<T>, kind: Kind = 'press'): Promise<T | undefined> {
+    if (this.running.has(kind)) return Promise.resolve(undefined);
     this.running.add(kind);
     return handler().finally(() => {
       this.running.delete(kind);

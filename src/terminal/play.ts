@@ -1,0 +1,92 @@
+// `korvane` with no command: the game in this terminal, full screen where the terminal can
+// show it, else in plain lines; and the signals a shell and a hang-up send, each answered.
+import { writeSync } from 'node:fs';
+import { _KvHomeState } from '../app/home_state';
+import { SaveStore } from '../game/save_store';
+import { dataFolder } from '../platform/folder_store';
+import { TerminalApp } from './app';
+import { initialCapabilities } from './capabilities';
+import type { Outcome } from './cli';
+import { HomeAdapter } from './home_adapter';
+import { nodePlatform } from './node_platform';
+import { PlainApp } from './plain';
+
+/** The words the controller uses for this terminal and its save folder. */
+export const words = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
+
+/** Plain lines where full-screen drawing would not work or not be wanted. */
+export function wantsPlain(
+  env: NodeJS.ProcessEnv,
+  plain: boolean,
+  tty: { stdin: boolean; stdout: boolean },
+): boolean {
+  return plain || env.TERM === 'dumb' || !tty.stdout || !tty.stdin;
+}
+
+/** Signals that end the program, each after the last move is saved, with the shell's code. */
+const ENDING: [NodeJS.Signals, number][] = [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+];
+
+export async function play(env: NodeJS.ProcessEnv, o: { plain: boolean }): Promise<Outcome> {
+  const { stdin, stdout } = process;
+  const dir = dataFolder(env);
+  let front: TerminalApp | PlainApp | null = null;
+  const platform = nodePlatform(dir, (label, text) =>
+    front ? front.ask(label, text) : Promise.resolve(null),
+  );
+  SaveStore.useStore(platform.store);
+  const adapter = new HomeAdapter(new _KvHomeState({ ...platform, words: words(dir) }));
+  const exit = (code: number) => process.exit(code);
+  const plain = wantsPlain(env, o.plain, { stdin: !!stdin.isTTY, stdout: !!stdout.isTTY });
+  const app: TerminalApp | PlainApp = plain
+    ? new PlainApp(adapter, { input: stdin, output: stdout, exit })
+    : new TerminalApp(adapter, {
+        input: stdin,
+        output: stdout,
+        capabilities: initialCapabilities(env),
+        env,
+        writeNow: (text) => {
+          try {
+            writeSync(1, text);
+          } catch {
+            // The terminal has gone.
+          }
+        },
+        exit,
+        // Stopped as the shell's ^Z would; SIGCONT brings the program back.
+        stop: () => process.kill(process.pid, 'SIGSTOP'),
+      });
+  front = app;
+  const fatal = (e: unknown) => {
+    app.restore();
+    try {
+      writeSync(2, `korvane: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    } catch {
+      // Nowhere left to say it.
+    }
+    process.exit(1);
+  };
+  process.on('uncaughtException', fatal);
+  process.on('unhandledRejection', fatal);
+  process.on('exit', () => app.restore());
+  for (const [signal, code] of ENDING) {
+    process.on(signal, () => {
+      // A second signal does not wait for the saves.
+      if (app.exiting) {
+        app.restore();
+        process.exit(code);
+      }
+      void app.exit(code);
+    });
+  }
+  if (app instanceof TerminalApp) {
+    process.on('SIGTSTP', () => app.suspend());
+    process.on('SIGCONT', () => app.resume());
+    process.on('SIGWINCH', () => app.resized());
+  }
+  await app.start();
+  return { kind: 'running' };
+}

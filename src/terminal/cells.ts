@@ -2,6 +2,8 @@
 // that turns the difference between the grid on screen and the next one into escape codes:
 // only the changed cells, in one write per frame. A wide character takes two cells: its own
 // and a tail cell that holds nothing of its own.
+import { BASIC_OF, SCREEN_BG, SCREEN_FG } from './palette';
+import { sanitize } from './sanitize';
 import { cellWidth, graphemes } from './width';
 
 /** A colour as 0xRRGGBB, or DEFAULT for the terminal's own. */
@@ -87,14 +89,9 @@ export class CellBuffer {
     const bg = style.bg ?? DEFAULT;
     const attrs = style.attrs ?? 0;
     const end = Math.min(maxX, this.width);
-    for (const g of graphemes(text)) {
+    // Control characters would move the terminal's cursor: shown escaped, as all text is.
+    for (const g of graphemes(sanitize(text))) {
       const code = g.codePointAt(0) ?? 32;
-      // Control characters would move the terminal's cursor.
-      if (code < 32 || (code >= 127 && code < 160)) {
-        if (x >= end) break;
-        this.set(x++, y, 32, fg, bg, attrs);
-        continue;
-      }
       const w = cellWidth(g);
       if (w === 0) continue;
       if (x + w > end) break;
@@ -162,7 +159,10 @@ export function nearest256(c: number): number {
   return dist2(c, greyC) < dist2(c, cube) ? 232 + grey : 16 + 36 * ri + 6 * gi + bi;
 }
 
+/** The basic colour for `c`: the one chosen for a colour of the screen, else the nearest. */
 export function nearest16(c: number): number {
+  const chosen = BASIC_OF.get(c);
+  if (chosen !== undefined) return chosen;
   let best = 0;
   for (let i = 1; i < 16; i++) if (dist2(c, BASIC16[i]) < dist2(c, BASIC16[best])) best = i;
   return best;
@@ -195,11 +195,20 @@ const ATTR_CODES: [number, string][] = [
   [Attr.reverse, '7'],
 ];
 
-/** Writes frames: each `frame` returns the escape codes that turn the screen into `next`. */
+/**
+ * Writes frames: each `frame` returns the escape codes that turn the screen into `next`.
+ * With colours, a cell of the terminal's own colours (DEFAULT) is drawn in the screen's.
+ */
 export class FrameWriter {
   private front: CellBuffer | null = null;
 
-  constructor(readonly depth: ColorDepth) {}
+  constructor(public depth: ColorDepth) {}
+
+  /** The terminal turned out to show more colours: every cell is written again in them. */
+  setDepth(depth: ColorDepth): void {
+    this.depth = depth;
+    this.front = null;
+  }
 
   /** Forgets what is on screen, so the next frame writes every cell (after a clear). */
   invalidate(): void {
@@ -223,8 +232,8 @@ export class FrameWriter {
       for (let x = 0; x < W; x++) {
         const i = y * W + x;
         const code = next.ch[i];
-        const fg = color ? next.fg[i] : DEFAULT;
-        const bg = color ? next.bg[i] : DEFAULT;
+        const fg = color ? (next.fg[i] === DEFAULT ? SCREEN_FG : next.fg[i]) : DEFAULT;
+        const bg = color ? (next.bg[i] === DEFAULT ? SCREEN_BG : next.bg[i]) : DEFAULT;
         const at = next.at[i];
         const ext = next.ext.get(i);
         if (

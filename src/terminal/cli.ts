@@ -2,7 +2,6 @@
 // lines); `--backup FILE` and `--restore FILE` move traders between the save folder and the
 // backup files the web game reads. Each command ends in an outcome, and the exit code is
 // the outcome's.
-import { writeSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import pkg from '../../package.json' with { type: 'json' };
 import { KvColor } from '../app/controller/colors';
@@ -10,15 +9,22 @@ import { _KvHomeState } from '../app/home_state';
 import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
+import { doorFolder } from './door';
 import { readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 import { play, words } from './play';
+import { sanitize } from './sanitize';
+import { printErr, printOut, sayLater } from './say';
 
-export const USAGE = `Usage: korvane [--plain] [--backup FILE | --restore FILE | --help | --version]
+export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+       korvane [--plain] [--no-band] [--door]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
   --plain          play in plain lines: no full screen, commands typed as lines
                    (the same when TERM=dumb or the output is not a terminal)
+  --no-band        no scene band: nothing but text goes over the link
+  --door           for a host's sshd (ForceCommand): BACKUP and RESTORE use the
+                   player's own folder and never ask for a path
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
   --help           show this help
@@ -43,19 +49,23 @@ export function exitCode(outcome: Outcome): number | null {
   return outcome.kind === 'running' ? null : EXIT_CODES[outcome.kind];
 }
 
-const printOut = (text: string) => writeSync(1, `${text}\n`);
-const printErr = (text: string) => writeSync(2, `${text}\n`);
+/** The store of the save folder that `env` names. */
+export function saveFolder(env: NodeJS.ProcessEnv): FolderStore {
+  return new FolderStore(dataFolder(env), { lock: { say: sayLater } });
+}
 
 /**
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
  */
-async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<Outcome> {
+async function files(
+  job: 'backup' | 'restore',
+  file: string,
+  store: FolderStore,
+): Promise<Outcome> {
   const path = resolvePath(file);
-  const store = new FolderStore(dir);
-  SaveStore.useStore(store);
   const home = new _KvHomeState({
-    store,
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: async () => {},
     now: () => new Date(),
@@ -64,7 +74,7 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       return file;
     },
     openFile: async () => ({ text: () => readBackupFile(path) }),
-    words: words(dir),
+    words: words(store.dir),
   });
   // Only what the job says: the banner and the greeting are the screen's.
   let shown = home.getState().log.length;
@@ -72,7 +82,8 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
     const log = home.getState().log;
     for (; shown < log.length; shown++) {
       const line = log.at(shown);
-      if (line) (line.color === KvColor.red ? printErr : printOut)(line.text);
+      // One logged line stays one printed line, whatever the name in it holds.
+      if (line) (line.color === KvColor.red ? printErr : printOut)(sanitize(line.text));
     }
   };
   const unsubscribe = home.subscribe(print);
@@ -90,6 +101,8 @@ const OPTIONS = {
   backup: { type: 'string' },
   restore: { type: 'string' },
   plain: { type: 'boolean' },
+  'no-band': { type: 'boolean' },
+  door: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
   version: { type: 'boolean', short: 'v' },
 } as const;
@@ -110,14 +123,22 @@ function refusal(e: unknown, argv: readonly string[]): string {
   return message;
 }
 
-/** Runs the command line; the outcome says how it went. */
-export async function run(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<Outcome> {
+/** Runs the command line over the save folder `given` (the one of `env` unless given). */
+export async function run(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  given?: FolderStore,
+): Promise<Outcome> {
   let values: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
   try {
     ({ values } = parseArgs({ args: [...argv], options: OPTIONS, strict: true }));
   } catch (e) {
     return { kind: 'refused', reason: refusal(e, argv) };
   }
+  const jobs = (['backup', 'restore'] as const).filter((j) => values[j] !== undefined);
+  const commands = jobs.length + (values.help ? 1 : 0) + (values.version ? 1 : 0);
+  // A door's player reaches no file of the host, not even through the command line.
+  if (values.door && commands > 0) return { kind: 'refused', reason: '--door only plays' };
   if (values.help) {
     printOut(USAGE);
     return { kind: 'ok' };
@@ -126,23 +147,31 @@ export async function run(argv: readonly string[], env: NodeJS.ProcessEnv): Prom
     printOut(`korvane ${pkg.version}`);
     return { kind: 'ok' };
   }
-  const jobs = (['backup', 'restore'] as const).filter((j) => values[j] !== undefined);
   if (jobs.length > 1) return { kind: 'refused', reason: '--backup and --restore go alone' };
   const [job] = jobs;
   if (job) {
     const file = values[job] ?? '';
     if (file === '') return { kind: 'refused', reason: `--${job} takes one FILE` };
-    return files(job, file, dataFolder(env));
+    return files(job, file, given ?? saveFolder(env));
   }
-  return play(env, { plain: values.plain === true });
+  // A door's folder is the one the host set, whatever the player's session says.
+  const store =
+    given ??
+    (values.door ? new FolderStore(doorFolder(env), { lock: { say: sayLater } }) : saveFolder(env));
+  return play(env, store, {
+    plain: values.plain === true,
+    door: values.door === true,
+    noBand: values['no-band'] === true,
+  });
 }
 
 /** The command line's exit code (null: the game runs on and exits by its own way). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
+  given?: FolderStore,
 ): Promise<number | null> {
-  const outcome = await run(argv, env);
+  const outcome = await run(argv, env, given);
   if (outcome.kind === 'refused') printErr(`korvane: ${outcome.reason}\n\n${USAGE}`);
   return exitCode(outcome);
 }

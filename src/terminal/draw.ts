@@ -8,6 +8,7 @@ import type { KvHomeSnapshot } from '../app/home_state';
 import type { SceneSpec } from '../art/scene';
 import { Attr, type CellBuffer, rgb, type Style } from './cells';
 import type { PanelLine, PanelView } from './panel_view';
+import { sanitize } from './sanitize';
 import type { Row } from './transcript_rows';
 import { cutToWidth, textWidth } from './width';
 
@@ -99,12 +100,12 @@ function caption(buf: CellBuffer, y: number, spec: SceneSpec): void {
   const W = buf.width;
   const bg = CAPTION_BG;
   buf.fill(0, y, W, ' ', { bg });
-  const sub = cutToWidth(spec.subtitle, W - 4);
+  const sub = cutToWidth(sanitize(spec.subtitle), W - 4);
+  const title = sanitize(spec.title);
   const subX = W - 1 - textWidth(sub);
   buf.text(1, y, '▸ ', { fg: MARKER, bg });
   const room = subX - 1 - 3;
-  const shown =
-    textWidth(spec.title) > room ? `${cutToWidth(spec.title, Math.max(0, room - 1))}…` : spec.title;
+  const shown = textWidth(title) > room ? `${cutToWidth(title, Math.max(0, room - 1))}…` : title;
   buf.text(3, y, shown, { fg: rgb(KvColor.cyan), bg }, subX - 1);
   buf.text(subX, y, sub, { fg: rgb(KvColor.grey), bg });
 }

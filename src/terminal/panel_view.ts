@@ -8,6 +8,7 @@ import { type ButtonModel, hotkeyIndex, PANEL_TEXT } from '../app/controller/pan
 import { _Panel } from '../app/controller/records';
 import { Attr, rgb, type Style } from './cells';
 import type { HomeAdapter } from './home_adapter';
+import { sanitize } from './sanitize';
 import { wrap } from './transcript_rows';
 import { cellWidth, cutToWidth, graphemes, textWidth } from './width';
 
@@ -78,7 +79,8 @@ class Builder {
 
   /** Wrapped text lines in one colour. */
   text(text: string, color: number, width = this.width): void {
-    for (const row of wrap(text, width)) this.lines.push([{ x: 0, text: row, style: c(color) }]);
+    for (const row of wrap(sanitize(text), width))
+      this.lines.push([{ x: 0, text: row, style: c(color) }]);
   }
 
   blank(): void {
@@ -145,7 +147,8 @@ class Builder {
         caret: 0,
       });
     } else {
-      const gs = graphemes(text);
+      // Typed or pasted text may hold controls too: the cursor counts what is shown.
+      const gs = graphemes(text).map((g) => sanitize(g));
       const at = Math.max(0, Math.min(gs.length, this.extras.cursor(id, text)));
       // The first grapheme shown: as late as needed for the cursor's cell to fit.
       let first = at;
@@ -220,7 +223,11 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
       const right = buttonWidth(t.load) + 1 + buttonWidth(t.del);
       const x = b.width - right;
       b.lines.push([
-        { x: 0, text: cutToWidth(t.name, Math.max(1, x - 1)), style: c(KvColor.lightGrey) },
+        {
+          x: 0,
+          text: cutToWidth(sanitize(t.name), Math.max(1, x - 1)),
+          style: c(KvColor.lightGrey),
+        },
         ...b.button(t.load, x),
         ...b.button(t.del, x + buttonWidth(t.load) + 1),
       ]);

@@ -126,10 +126,10 @@ export class PlainApp {
       this.status = status;
       if (status !== '') out.push(status);
     }
-    const panel = this.asking ? '' : plainPanel(this.view()).join('\n');
-    if (panel !== this.panelText) {
-      this.panelText = panel;
-      if (panel !== '') out.push(panel);
+    const panel = this.asking ? [] : plainPanel(this.view());
+    if (panel.join('\n') !== this.panelText) {
+      this.panelText = panel.join('\n');
+      out.push(...panel);
     }
     if (out.length > 0) this.write(`${out.map((l) => this.sanitize(l)).join('\n')}\n`);
   }

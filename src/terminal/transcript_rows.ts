@@ -2,6 +2,7 @@
 // width, kept as the log grows so that only new entries are wrapped.
 import type { _Log } from '../app/controller/log';
 import type { _LogLine } from '../app/controller/records';
+import { sanitize } from './sanitize';
 import { cellWidth, graphemes } from './width';
 
 export interface Row {
@@ -63,7 +64,7 @@ export class TranscriptRows {
     for (; this.entries < log.length; this.entries++) {
       const e = log.at(this.entries) as _LogLine;
       // An empty entry keeps the height of one row.
-      for (const line of e.text.split('\n')) {
+      for (const line of sanitize(e.text, { newline: true }).split('\n')) {
         for (const text of wrap(line, width)) this.rows.push({ text, color: e.color });
       }
     }

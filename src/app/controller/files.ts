@@ -7,7 +7,7 @@ import {
   makeBackup,
   openBackup,
 } from '../../game/backup';
-import { ListUpdateError, SaveStore } from '../../game/save_store';
+import { ListUpdateError, type SaveStore } from '../../game/save_store';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
 import { _LogLine, reason } from './records';
@@ -40,7 +40,7 @@ export async function backupTraders(c: HomeCore): Promise<FileOutcome> {
   if (!now) return { kind: 'failed', reason: 'the clock shows no valid date' };
   let text: string;
   try {
-    text = await c.storeQueue.run(() => makeBackup());
+    text = await c.storeQueue.run(() => makeBackup(c.platform.saves));
   } catch (e) {
     return failed(c, `Could not back up: ${reason(e)}`);
   }
@@ -110,10 +110,10 @@ export async function restoreTraders(c: HomeCore): Promise<FileOutcome> {
   lines.show();
 
   let done = 0;
-  let result: Awaited<ReturnType<typeof SaveStore.addRecords>>;
+  let result: Awaited<ReturnType<SaveStore['addRecords']>>;
   try {
     result = await c.storeQueue.run(() =>
-      SaveStore.addRecords(good, async (name, added) => {
+      c.platform.saves.addRecords(good, async (name, added) => {
         lines.add(
           added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
           added ? KvColor.green : KvColor.grey,
@@ -152,7 +152,7 @@ export async function restoreTraders(c: HomeCore): Promise<FileOutcome> {
   }
   let names: string[];
   try {
-    names = await c.storeQueue.run(() => SaveStore.traders());
+    names = await c.storeQueue.run(() => c.platform.saves.traders());
   } catch {
     names = [...new Set([...c.traders, ...added])];
   }

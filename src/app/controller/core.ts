@@ -231,7 +231,15 @@ export class HomeCore {
    * a grey line says so and the caller stops.
    */
   async claim(name: string): Promise<boolean> {
-    const granted = await this.claims.claim(name);
+    let granted: boolean;
+    try {
+      granted = await this.claims.claim(name);
+    } catch (e) {
+      // A save folder that cannot hold the lock cannot hold the game either: said, not thrown.
+      this.claims.release(name);
+      if (!this.disposed) this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
     if (this.disposed) return false;
     if (!granted)
       this.logLine(

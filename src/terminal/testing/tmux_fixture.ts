@@ -108,19 +108,13 @@ export class TmuxRun {
   }
 
   /**
-   * Types a key until `wanted` shows: the controller ignores presses while an action of
-   * the player's is still being saved, as a person would press again.
+   * Sends a key once (tmux's name for it, or literal text) and waits for `wanted`: a key
+   * the program loses is a failure, never sent again.
    */
-  async press(key: string, wanted: string | RegExp, tries = 8): Promise<string> {
-    for (let i = 1; ; i++) {
-      if (/^[A-Z]|^C-/.test(key) && key.length > 1) this.keys(key);
-      else this.type(key);
-      try {
-        return await this.waitFor(wanted, i < tries ? 2000 : 15_000);
-      } catch (e) {
-        if (i >= tries) throw e;
-      }
-    }
+  async press(key: string, wanted: string | RegExp): Promise<string> {
+    if (/^[A-Z]|^[CM]-/.test(key) && key.length > 1) this.keys(key);
+    else this.type(key);
+    return this.waitFor(wanted);
   }
 
   /** After the program ended: its exit code and whether the terminal settings came back. */

@@ -168,15 +168,6 @@ describe('the layers', () => {
 
   test('the terminal reaches no React and no .tsx module', () => {
     expect(terminalReact(files)).toEqual([]);
-    // The check sees through a plain module to the view behind it.
-    const planted = [
-      ...line('terminal/x.ts', "import { y } from './y';"),
-      ...line('terminal/y.ts', "import { StatusStrip } from '../app/views/status_strip';"),
-      ...line('app/views/status_strip.tsx', "import { useRef } from 'react';"),
-    ];
-    expect(terminalReact(planted)).toEqual([
-      'app/views/status_strip.tsx (via terminal/x.ts → terminal/y.ts → app/views/status_strip.tsx)',
-    ]);
   });
 
   test('only the entry points use the store chosen once; the rest is handed one', () => {
@@ -262,13 +253,13 @@ describe('the layers', () => {
     ],
   ])('React planted in the terminal graph is caught: %j', (planted, offender) => {
     const sources = planted.map(([path, text]) => ({ path, text: `${text}\n` }));
-    const found = terminalReact(sources, []);
+    const found = terminalReact(sources);
     expect(found).toHaveLength(1);
     expect(found[0].startsWith(offender)).toBe(true);
   });
 
   test('a terminal test helper may reach React; the product may not', () => {
     const planted = line('terminal/testing/view_fixture.ts', "import { render } from 'react-dom';");
-    expect(terminalReact(planted, [])).toEqual([]);
+    expect(terminalReact(planted)).toEqual([]);
   });
 });

@@ -219,14 +219,8 @@ export class ScreenKeys {
     }
     const field = this.typingField(ch);
     if (field) {
-      let run = ch;
-      while (this.queue.length > 0) {
-        const next = this.queue[0];
-        if (!typed(next) || chOf(next) === '?' || !this.accepts(field, chOf(next))) break;
-        run += chOf(next);
-        this.queue.shift();
-      }
-      this.edit(field, { op: 'insert', text: run });
+      const more = this.takeTyped((c) => c !== '?' && this.accepts(field, c));
+      this.edit(field, { op: 'insert', text: ch + more });
       return;
     }
     const kind = this.t.adapter.kind();
@@ -236,6 +230,17 @@ export class ScreenKeys {
     }
     if (this.hotkey(ch.toUpperCase())) return;
     if (kind === _Panel.goodbye && ch.toLowerCase() === 'q') this.t.exit(false);
+  }
+
+  /** The typed characters at the head of the queue that `fits` takes, taken off it at once. */
+  private takeTyped(fits: (ch: string) => boolean): string {
+    let n = 0;
+    while (n < this.queue.length && typed(this.queue[n]) && fits(chOf(this.queue[n]))) n++;
+    if (n === 0) return '';
+    return this.queue
+      .splice(0, n)
+      .map((ev) => chOf(ev))
+      .join('');
   }
 
   /** The focused field, else the panel's first. */
@@ -516,11 +521,7 @@ export class ScreenKeys {
     if (!p) return;
     const done = (text: string | null) => s.closePrompt(text);
     if (typed(ev)) {
-      let run = ev.ch;
-      while (this.queue.length > 0 && typed(this.queue[0])) {
-        run += chOf(this.queue.shift() as Queued);
-      }
-      this.edit('path', { op: 'insert', text: run });
+      this.edit('path', { op: 'insert', text: ev.ch + this.takeTyped(() => true) });
       return;
     }
     const op = ev.ctrl ? CTRL_OPS[ev.ch] : FIELD_OPS[ev.name];

@@ -35,7 +35,12 @@ describe.skipIf(!hasTmux)('the program at the keyboard', () => {
       run.type('?');
       const keys = await run.waitFor(/^ KEYS$/m);
       // The title's controls by their letters (Alt with them: letters go into the name).
-      for (const row of [/Alt\+S +START/, /Alt\+B +BACKUP/, /Alt\+R +RESTORE/, /\^C +save and quit/]) {
+      for (const row of [
+        /Alt\+S +START/,
+        /Alt\+B +BACKUP/,
+        /Alt\+R +RESTORE/,
+        /\^C +save and quit/,
+      ]) {
         expect(keys).toMatch(row);
       }
       expect(keys).toContain('Any key closes this list');
@@ -63,16 +68,20 @@ describe.skipIf(!hasTmux)('the program at the keyboard', () => {
   test.each([
     ['as typed, without markers', false],
     ['in bracketed-paste markers', true],
-  ])('30 KB pasted %s then Enter starts the trader, its name cut', async (_, bracketed) => {
-    await withRun({ env: { KORVANE_HOME: home() } }, async (run) => {
-      await run.waitFor('Trader name?');
-      run.paste(`${'Q'.repeat(30 * 1024)}\n`, bracketed);
-      // The name as the rules cut it: its first 24 characters.
-      await run.waitFor(`Welcome, Trader ${'Q'.repeat(24)}.`, 4000);
-      run.keys('C-c');
-      expect((await run.ended()).code).toBe(130);
-    });
-  }, 30_000);
+  ])(
+    '30 KB pasted %s then Enter starts the trader, its name cut',
+    async (_, bracketed) => {
+      await withRun({ env: { KORVANE_HOME: home() } }, async (run) => {
+        await run.waitFor('Trader name?');
+        run.paste(`${'Q'.repeat(30 * 1024)}\n`, bracketed);
+        // The name as the rules cut it: its first 24 characters.
+        await run.waitFor(`Welcome, Trader ${'Q'.repeat(24)}.`, 4000);
+        run.keys('C-c');
+        expect((await run.ended()).code).toBe(130);
+      });
+    },
+    30_000,
+  );
 
   test('a save folder under a file: the failure is said, and the program runs on', async () => {
     const file = join(home(), 'not-a-folder');

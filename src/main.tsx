@@ -29,6 +29,8 @@ const store = openStore();
 // The page's one choice of store, before anything reads it.
 SaveStore.useStore(store);
 
+const pickFile = fileOpener('.json,application/json');
+
 const platform: KvPlatform = {
   saves: SaveStore.on(store),
   rng: new GameRandom(),
@@ -36,7 +38,11 @@ const platform: KvPlatform = {
   now: () => new Date(),
   locks: browserTraderLocks(),
   saveFile: (name, text) => saveTextFile(name, text),
-  openFile: fileOpener('.json,application/json'),
+  // The picker opens within the press; the bytes are read after.
+  openFile: () =>
+    pickFile().then(
+      (file) => file && { bytes: async () => new Uint8Array(await file.arrayBuffer()) },
+    ),
   watchStore: (changed) => watchStorage(window, changed),
 };
 

@@ -32,7 +32,7 @@ export class _KvHomeState implements KvHomeActions {
   /** Called when the screen is first shown; not awaited by the view. */
   start(): Promise<void> {
     // Watched before the first read, so nothing another window does in between is missed.
-    this.#unwatch = this._c.platform.watchStore?.(() => void this._c.refreshTraders()) ?? null;
+    this.#unwatch = this._c.platform.watchStore?.(() => this._c.repairs.changed()) ?? null;
     return session.init(this._c);
   }
 

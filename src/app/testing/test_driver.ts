@@ -132,8 +132,11 @@ export class TestLocks implements TraderLocks {
 /** The files the player saves and picks. */
 export class TestFiles {
   readonly saved: { name: string; text: string }[] = [];
-  /** What the next pick gives: file text, null for a cancelled pick, or an error to throw. */
-  next: string | null | Error = null;
+  /**
+   * What the next pick gives: file text (as UTF-8) or bytes, null for a cancelled pick, or
+   * an error to throw.
+   */
+  next: string | Uint8Array | null | Error = null;
   saveFailure: Error | null = null;
 
   saveFile = (name: string, text: string): void => {
@@ -145,9 +148,9 @@ export class TestFiles {
     const next = this.next;
     if (next === null) return null;
     return {
-      text: async () => {
+      bytes: async () => {
         if (next instanceof Error) throw next;
-        return next;
+        return typeof next === 'string' ? new TextEncoder().encode(next) : next;
       },
     };
   };

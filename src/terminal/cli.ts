@@ -73,7 +73,7 @@ async function files(
       await writeBackupFile(path, text);
       return file;
     },
-    openFile: async () => ({ text: () => readBackupFile(path) }),
+    openFile: async () => ({ bytes: () => readBackupFile(path) }),
     words: words(store.dir),
   });
   // Only what the job says: the banner and the greeting are the screen's.

@@ -4,6 +4,7 @@ import {
   BackupChecker,
   type BackupEntry,
   backupFileName,
+  decodeBackup,
   makeBackup,
   openBackup,
 } from '../../game/backup';
@@ -80,16 +81,19 @@ class Lines {
 }
 
 export async function restoreTraders(c: HomeCore): Promise<FileOutcome> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
     const picked = await c.platform.openFile();
     if (c.disposed) return gone;
     if (!picked) return { kind: 'failed', reason: 'no file was chosen' };
-    text = await picked.text();
+    bytes = await picked.bytes();
   } catch (e) {
     return failed(c, `Could not read the file: ${reason(e)}`);
   }
   if (c.disposed) return gone;
+  const decoded = decodeBackup(bytes);
+  if (!decoded.ok) return failed(c, decoded.error);
+  const text = decoded.text;
   const opened = openBackup(text);
   if (!opened.ok) return failed(c, opened.error);
   const slicer = new Slicer();
@@ -113,20 +117,29 @@ export async function restoreTraders(c: HomeCore): Promise<FileOutcome> {
   let result: Awaited<ReturnType<SaveStore['addRecords']>>;
   try {
     result = await c.storeQueue.run(() =>
-      c.platform.saves.addRecords(good, async (name, added) => {
-        lines.add(
-          added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
-          added ? KvColor.green : KvColor.grey,
-        );
-        done++;
-        if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
-          lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
-        }
-        if (slicer.due()) {
-          lines.show();
-          await slicer.rest();
-        }
-      }),
+      c.platform.saves.addRecords(
+        good,
+        (name, added) => {
+          lines.add(
+            added
+              ? `Restored trader ${name}.`
+              : `Kept trader ${name}: that name is already stored.`,
+            added ? KvColor.green : KvColor.grey,
+          );
+          done++;
+          if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
+            lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
+          }
+        },
+        // Between slices the store's lock is free: other windows' saves go in then.
+        {
+          due: () => slicer.due(),
+          rest: async () => {
+            lines.show();
+            await slicer.rest();
+          },
+        },
+      ),
     );
   } catch (e) {
     // The store failed before any record was written.

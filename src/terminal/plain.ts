@@ -194,9 +194,7 @@ export class PlainApp {
       this.write(`${PLAIN_HELP}\n`);
       return;
     }
-    const byLabel = buttons.find(
-      (c) => c.kind === 'button' && bare(c.model.label) === line.toLowerCase(),
-    );
+    const byLabel = buttons.find((c) => c.kind === 'button' && bare(c.model.label) === bare(line));
     if (byLabel && !(kind === 'move' && /^\d+$/.test(line))) {
       press(byLabel);
       return;

@@ -66,7 +66,9 @@ describe('FrameWriter', () => {
     const buf = new CellBuffer(20, 1);
     buf.text(0, 0, 'a\x1b[2Jb\x07');
     expect(buf.row(0)).toBe('a\\x1b[2Jb\\x07');
-    expect(new FrameWriter('none').frame(buf)).not.toMatch(/\x1b\[2J|\x07/);
+    const out = new FrameWriter('none').frame(buf);
+    expect(out).not.toContain('\x1b[2J');
+    expect(out).not.toContain('\x07');
   });
 
   test('a changed colour alone rewrites the cell', () => {

@@ -39,7 +39,7 @@ describe('plain lines', () => {
     expect(out).toMatch(/^Trader name\?$/m);
     expect(out).toMatch(/^\[1\] \(type it\) {2}\[2\] START$/m);
     expect(out).toMatch(/^\[3\] BACKUP {2}\[4\] RESTORE$/m);
-    expect(out).not.toMatch(/[\x1b▀▄█]/);
+    for (const c of ['\x1b', '▀', '▄', '█']) expect(out).not.toContain(c);
   });
 
   // What is typed after the name, and a line it must print.

@@ -126,8 +126,9 @@ export class PlainApp {
       this.status = status;
       if (status !== '') out.push(status);
     }
+    // The panel once the handler is done: after the lines it logs.
     const panel = this.asking ? [] : plainPanel(this.view());
-    if (panel.join('\n') !== this.panelText) {
+    if (!this.waiting && panel.join('\n') !== this.panelText) {
       this.panelText = panel.join('\n');
       out.push(...panel);
     }

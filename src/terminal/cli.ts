@@ -131,6 +131,13 @@ async function play(
       }
     },
     exit: (code) => process.exit(code),
+    reportError: (line) => {
+      try {
+        printErr(line);
+      } catch {
+        // No error output left (a hang-up): the exit code still says it.
+      }
+    },
   });
   app = running;
   const fatal = (e: unknown) => {

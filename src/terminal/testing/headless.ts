@@ -5,10 +5,10 @@ import type { FrameScheduler } from '../../art/scene_art';
 import { GameRandom } from '../../game/korvane';
 import { MemoryStore, SaveStore } from '../../game/save_store';
 
-/** A controller over a fresh memory store, with a fixed generator and clock. */
-export function memoryHome(): _KvHomeState {
+/** A controller over a memory store (a fresh one unless given), with a fixed generator and clock. */
+export function memoryHome(store: MemoryStore = new MemoryStore()): _KvHomeState {
   return new _KvHomeState({
-    saves: SaveStore.on(new MemoryStore()),
+    saves: SaveStore.on(store),
     rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
     delay: async () => {},
     now: () => new Date(2025, 0, 15, 12),

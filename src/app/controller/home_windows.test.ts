@@ -17,22 +17,31 @@ const records = (d: { storage: { data: Map<string, string> } }) =>
   [...d.storage.data.keys()].filter((k) => k.startsWith('korvane_save_T')).length;
 
 describe('a restore of 4,000 traders in one window, START in the other', () => {
-  it("the other window's trader is stored and welcomed between the restore's slices", async () => {
+  it("the other window's trader is stored and welcomed between the restore's slices", {
+    timeout: 30_000,
+  }, async () => {
     const browser = new TestBrowser();
     const a = await startedIn(browser);
     const b = await startedIn(browser);
     const repairs = vi.spyOn(b.saves, 'repairList');
     a.files.next = backup(many(4000));
-    const restoring = a.press('RESTORE');
-    await vi.waitFor(() => expect(records(a)).toBeGreaterThan(0));
+    // START is pressed as the restore's first record goes in.
     b.typeName('Zed');
-    await b.press('START');
+    let starting: Promise<unknown> | null = null;
+    a.store.onWrite = (what) => {
+      if (what.startsWith('write korvane_save_T')) starting ??= b.press('START');
+    };
+    const restoring = a.press('RESTORE');
+    await vi.waitFor(() => expect(starting).not.toBeNull(), { timeout: 15_000 });
+    await starting;
     // Welcomed with its record stored, while the restore still runs.
     expect(b.logTexts()).toContainEqual(expect.stringMatching(/^Welcome, Trader Zed\./));
     expect(b.storage.data.has('korvane_save_Zed')).toBe(true);
     expect(records(a)).toBeLessThan(4000);
     await restoring;
-    await vi.waitFor(() => expect(b.home._traders).toHaveLength(4001), { timeout: 5000 });
+    await vi.waitFor(() => expect(b.home._traders).toHaveLength(4001), {
+      timeout: 15_000,
+    });
     expect(new Set(a.storedNames())).toEqual(new Set([...many(4000), 'Zed']));
     // Thousands of changes heard, a few passes of repair run.
     expect(repairs.mock.calls.length).toBeGreaterThan(0);

@@ -1,7 +1,4 @@
-// The scene band and its painter: the band itself (scene_band.tsx), the painter of one frame,
-// the clock, the palettes and the scene kinds.
-export { BandClock, type FrameScheduler, RUN_MS, RUNS } from './band_clock';
-export { ScenePainter } from './painter';
-export { _palette } from './palette';
+// The scene band and its painter: the band itself (scene_band.tsx, which holds no painter, so
+// that the page's first frame does not wait for one), and everything of scene.ts.
+export * from './scene';
 export { SceneArt, type SceneArtProps } from './scene_band';
-export { KvScene, SceneSpec } from './scene_spec';

@@ -9,6 +9,7 @@ import {
   qtyPanel,
   titleButtons,
   tradePanel,
+  visibleButtons,
   wayBack,
 } from '../app/controller/panel_models';
 import type { _KvHomeState, BottomKind, KvHomeSnapshot } from '../app/home_state';
@@ -28,6 +29,8 @@ export class HomeAdapter {
   encounter = () => encounterPanel(this.state(), this.home);
   goodbye = () => goodbyeButtons(this.state(), this.home);
   destroyed = () => destroyedButtons(this.state(), this.home);
+  /** Every button of the panel shown, in screen order. */
+  visible = () => visibleButtons(this.state(), this.home);
   /** The panel's own way back, which Escape runs; null where there is none. */
   wayBack = () => wayBack(this.state(), this.home);
 
@@ -53,9 +56,9 @@ export class HomeAdapter {
   start(): Promise<void> {
     return this.home.start();
   }
-  /** Waits for every save begun so far (the active trader is stored once more). */
-  async flushSaves(): Promise<void> {
-    await this.home._save();
+  /** Stores the trader in play on the way out; null when done, else why not. */
+  saveForExit(): Promise<string | null> {
+    return this.home._saveForExit();
   }
   dispose(): void {
     this.home.dispose();

@@ -51,7 +51,7 @@ type Kind = 'press' | 'move';
 export class HomeCore {
   log = _Log.empty;
   game: Game | null = null;
-  traders: string[] = [];
+  traders: readonly string[] = Object.freeze([]);
   loading = true;
   /** Settles once the list has been read at start (`loading` is false from then on). */
   readonly loaded: Promise<void>;
@@ -113,14 +113,14 @@ export class HomeCore {
       nameField: this.nameField.state,
       qtyField: this.qtyField.state,
       game: this.game ? gameFigures(this.game) : null,
-      trade: {
+      trade: Object.freeze({
         good: this.tradeGood,
         selling: this.tradeSell,
         outfit: this.tradeOutfit,
         fighters: this.outfitFighters,
-      },
+      }),
       encounter: this.encounter
-        ? { raiders: this.encounter.raiders, tribute: this.encounter.tribute }
+        ? Object.freeze({ raiders: this.encounter.raiders, tribute: this.encounter.tribute })
         : null,
     });
     return this.snapshot;
@@ -245,8 +245,8 @@ export class HomeCore {
    * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
    * move pressed as soon as a new trader's command panel shows is not lost to its save.
    */
-  once(handler: () => Promise<void>, kind: Kind = 'press'): Promise<void> {
-    if (this.running.has(kind)) return Promise.resolve();
+  once<T>(handler: () => Promise<T>, kind: Kind = 'press'): Promise<T | undefined> {
+    if (this.running.has(kind)) return Promise.resolve(undefined);
     this.running.add(kind);
     return handler().finally(() => {
       this.running.delete(kind);
@@ -269,7 +269,15 @@ export class HomeCore {
    * a grey line says so and the caller stops.
    */
   async claim(name: string): Promise<boolean> {
-    const granted = await this.claims.claim(name);
+    let granted: boolean;
+    try {
+      granted = await this.claims.claim(name);
+    } catch (e) {
+      // A save folder that cannot hold the lock cannot hold the game either: said, not thrown.
+      this.claims.release(name);
+      if (!this.disposed) this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
     if (this.disposed) return false;
     if (!granted)
       this.logLine(
@@ -280,8 +288,9 @@ export class HomeCore {
   }
 
   /** Sets the list the title screen shows; only inside a state update. */
-  setTraders(names: string[]): void {
-    this.traders = names;
+  setTraders(names: readonly string[]): void {
+    // The snapshot hands the list out as it is: no view can change the controller's.
+    this.traders = Object.freeze(names);
     this.tradersEdits++;
   }
 

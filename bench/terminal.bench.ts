@@ -5,7 +5,6 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TerminalApp } from '../src/terminal/app';
-import { HomeAdapter } from '../src/terminal/home_adapter';
 import { HandClock, memoryHome } from '../src/terminal/testing/headless';
 import { fmt, table } from './timing';
 
@@ -42,7 +41,7 @@ async function playing(columns: number, rows: number) {
   const clock = new HandClock();
   const term = fakeTerminal(columns, rows);
   const home = memoryHome();
-  const app = new TerminalApp(new HomeAdapter(home), {
+  const app = new TerminalApp(home, {
     input: term.input,
     output: term.output,
     capabilities: { depth: '24bit', band: 'blocks' },
@@ -105,7 +104,7 @@ async function pasteToTrader(chunk: number, runs = 10): Promise<number[]> {
     const clock = new HandClock();
     const term = fakeTerminal(80, 24);
     const home = memoryHome();
-    const app = new TerminalApp(new HomeAdapter(home), {
+    const app = new TerminalApp(home, {
       input: term.input,
       output: term.output,
       capabilities: { depth: '24bit', band: 'blocks' },

@@ -267,6 +267,8 @@ export class ScreenKeys {
   /** One edit of a field: the text goes to the controller, the cursor stays here. */
   private edit(id: FieldId, op: LineOp): void {
     const s = this.t.state;
+    // The field edited is brought into view, wherever the panel was scrolled.
+    s.follow = true;
     const a = this.t.adapter;
     const current =
       id === 'path'

@@ -175,7 +175,7 @@ describe('the list of keys', () => {
   test('a field shows its editing keys there', async () => {
     const t = await onTitle();
     await t.keys('?');
-    expect(t.text()).toMatch(/\^U \^K +delete to start, end/);
+    expect(t.text()).toMatch(/\^U \^K +cut to start, end/);
     expect(t.text()).toMatch(/Alt\+S +START/);
   });
 });

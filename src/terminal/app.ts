@@ -42,6 +42,8 @@ export interface AppOptions {
   /** The band clock's frames and time; timers and the system clock by default. */
   readonly scheduler?: FrameScheduler;
   readonly clockNow?: () => number;
+  /** The band's bytes a second over the link; BAND_RATE by default, Infinity for no cap. */
+  readonly bandRate?: number;
 }
 
 // The canvas and the image encoders load after the first frame, so the title shows first.
@@ -139,7 +141,7 @@ export class TerminalApp {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
-    this.rate = new BandRate(options.clockNow ?? (() => performance.now()));
+    this.rate = new BandRate(options.clockNow ?? (() => performance.now()), options.bandRate);
     this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
       onExit: () => void this.exit(0),

@@ -51,7 +51,7 @@ type Kind = 'press' | 'move';
 export class HomeCore {
   log = _Log.empty;
   game: Game | null = null;
-  traders: string[] = [];
+  traders: readonly string[] = Object.freeze([]);
   loading = true;
   panel: _Panel = _Panel.commands;
   tradeGood = 0;
@@ -107,14 +107,14 @@ export class HomeCore {
       nameField: this.nameField.state,
       qtyField: this.qtyField.state,
       game: this.game ? gameFigures(this.game) : null,
-      trade: {
+      trade: Object.freeze({
         good: this.tradeGood,
         selling: this.tradeSell,
         outfit: this.tradeOutfit,
         fighters: this.outfitFighters,
-      },
+      }),
       encounter: this.encounter
-        ? { raiders: this.encounter.raiders, tribute: this.encounter.tribute }
+        ? Object.freeze({ raiders: this.encounter.raiders, tribute: this.encounter.tribute })
         : null,
     });
     return this.snapshot;
@@ -268,8 +268,9 @@ export class HomeCore {
   }
 
   /** Sets the list the title screen shows; only inside a state update. */
-  setTraders(names: string[]): void {
-    this.traders = names;
+  setTraders(names: readonly string[]): void {
+    // The snapshot hands the list out as it is: no view can change the controller's.
+    this.traders = Object.freeze(names);
     this.tradersEdits++;
   }
 

@@ -13,12 +13,8 @@ import type { TraderLocks } from '../../platform/trader_lock';
 import { KvColor as C, type KvColor } from '../controller/colors';
 import { visibleButtons } from '../controller/panel_models';
 import type { _LogLine, _Panel } from '../controller/records';
-import {
-  _KvHomeState,
-  type BottomKind,
-  type KvHomeSnapshot,
-  type KvPickedFile,
-} from '../home_state';
+import type { BottomKind, KvHomeSnapshot, KvPickedFile } from '../home_state';
+import { TestHome } from './test_home';
 
 /**
  * The page's own store over a storage that fails on request: writes can also be held open,
@@ -201,7 +197,7 @@ export class Driver {
   readonly locks: TestLocks;
   readonly files = new TestFiles();
   clock = new Date(2025, 0, 15, 12, 0, 0);
-  readonly home: _KvHomeState;
+  readonly home: TestHome;
   /** What changed on screen and in the store, in order. */
   readonly trace: string[] = [];
   private prev: KvHomeSnapshot;
@@ -213,7 +209,7 @@ export class Driver {
     this.store = new TestStore(browser);
     this.saves = SaveStore.on(this.store);
     this.locks = new TestLocks(browser.traderLocks);
-    this.home = new _KvHomeState({
+    this.home = new TestHome({
       saves: this.saves,
       rng: this.rng,
       delay: this.pauses.delay,

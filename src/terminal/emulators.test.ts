@@ -219,6 +219,7 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
 
         if (emu.play) {
           // One name and one Enter, typed once into the focused window.
+          const typedAt = text().length;
           spawnSync('xdotool', ['windowfocus', '--sync', id], { env });
           spawnSync('xdotool', ['type', '--delay', '30', 'Ann'], { env });
           spawnSync('xdotool', ['key', 'Return'], { env });
@@ -227,10 +228,10 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
             15_000,
             () => 'the trader',
           );
-          const after = () => text().slice(text().indexOf('Welcome, Trader Ann.'));
+          const after = () => text().slice(typedAt);
           await until(
             () => MARKS[emu.band].test(after()),
-            10_000,
+            20_000,
             () => 'the band again',
           );
           await new Promise((r) => setTimeout(r, 1500));

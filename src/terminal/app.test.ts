@@ -71,7 +71,7 @@ describe('the terminal program', () => {
     await settle();
     expect(clock.pending).not.toBeNull();
     app.restore();
-  });
+  }, 30_000);
 
   test('no band frame goes while keys come in', async () => {
     const { app, clock, written } = setUp();

@@ -178,8 +178,10 @@ export class TerminalApp {
     input.resume?.();
     output.on('resize', this.onResize);
     const caps = this.options.capabilities;
-    // More colours are asked for only where nothing chose the 16.
-    const ask = caps.depth === '16' && !this.options.env?.KORVANE_COLORS;
+    // More colours are asked for only where nothing chose the 16, and not of the Linux
+    // console, which has no more and would show the question as text.
+    const env = this.options.env ?? {};
+    const ask = caps.depth === '16' && !env.KORVANE_COLORS && env.TERM !== 'linux';
     output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
     this.unsubscribe = this.adapter.subscribe(() => {
       this.clock?.setSpec(this.adapter.state().scene);

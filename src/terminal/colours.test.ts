@@ -78,4 +78,23 @@ describe.skipIf(!hasTmux)('a 16-colour terminal', () => {
       run.kill();
     }
   }, 30_000);
+
+  test('--no-band: text only, even where the terminal could draw an image', async () => {
+    const run = new TmuxRun({
+      env: { KORVANE_HOME: mkdtempSync(join(tmpdir(), 'korvane-nb-')), TERM: 'xterm-kitty' },
+      args: ['--no-band'],
+    });
+    try {
+      await run.waitFor('Trader name?');
+      run.type('Ann');
+      run.keys('Enter');
+      const shown = await run.waitFor('Welcome, Trader Ann.');
+      expect(shown).not.toContain('▀');
+      expect(shown).toMatch(/▸ SECTOR 1 +TERRA STARBASE/);
+      run.keys('C-c');
+      expect((await run.ended()).ttyRestored).toBe(true);
+    } finally {
+      run.kill();
+    }
+  }, 30_000);
 });

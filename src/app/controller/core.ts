@@ -233,8 +233,8 @@ export class HomeCore {
    * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
    * move pressed as soon as a new trader's command panel shows is not lost to its save.
    */
-  once(handler: () => Promise<void>, kind: Kind = 'press'): Promise<void> {
-    if (this.running.has(kind)) return Promise.resolve();
+  once<T>(handler: () => Promise<T>, kind: Kind = 'press'): Promise<T | undefined> {
+    if (this.running.has(kind)) return Promise.resolve(undefined);
     this.running.add(kind);
     return handler().finally(() => {
       this.running.delete(kind);
@@ -257,7 +257,15 @@ export class HomeCore {
    * a grey line says so and the caller stops.
    */
   async claim(name: string): Promise<boolean> {
-    const granted = await this.claims.claim(name);
+    let granted: boolean;
+    try {
+      granted = await this.claims.claim(name);
+    } catch (e) {
+      // A save folder that cannot hold the lock cannot hold the game either: said, not thrown.
+      this.claims.release(name);
+      if (!this.disposed) this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
     if (this.disposed) return false;
     if (!granted)
       this.logLine(

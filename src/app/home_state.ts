@@ -55,6 +55,8 @@ export class _KvHomeState implements KvHomeActions {
   _loadTrader = (name: string) => this._c.once(() => session.loadTrader(this._c, name));
   _deleteTrader = (name: string) => this._c.once(() => session.deleteTrader(this._c, name));
   _save = () => this._c.save();
+  /** The record of the trader in play, stored on the way out; null when done, else why not. */
+  _saveForExit = () => this._c.saveForExit();
   _quit = () => this._c.once(() => session.quit(this._c));
   _toTitle = () => session.toTitle(this._c);
   _backup = () => this._c.once(() => backupTraders(this._c));

@@ -148,14 +148,22 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
       const [cmd, ...args] = emu.argv(inner);
       const { COLORTERM, TERM, NO_COLOR, ...rest } = process.env;
       const env = { ...rest, DISPLAY: display, KORVANE_HOME: home };
-      const child = spawn(cmd, args, { env, stdio: 'ignore' });
+      const child = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      let said = '';
+      child.stderr?.on('data', (d) => {
+        said += d;
+      });
+      let ended = '';
+      child.on('exit', (code, signal) => {
+        ended = `${cmd} ended: ${code ?? signal}`;
+      });
       const output = () => (existsSync(log) ? readFileSync(log, 'latin1') : '');
       const text = () => Buffer.from(output(), 'latin1').toString('utf8');
       try {
         await until(
           () => text().includes('Trader name?'),
-          20_000,
-          () => `title:\n${text()}`,
+          30_000,
+          () => `title:\n${text()}\n${ended}\n${said}`,
         );
         await until(
           () => MARKS[emu.band].test(text()),

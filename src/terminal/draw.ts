@@ -151,7 +151,8 @@ function drawKeys(buf: CellBuffer, y0: number, rows: number, keys: KeyList): voi
   const avail = Math.max(1, rows - 1);
   const columns = Math.max(1, Math.ceil(entries.length / avail));
   const colW = Math.floor((W - 1) / columns);
-  const keyW = Math.min(14, Math.floor(colW / 2));
+  const longest = Math.max(0, ...entries.map((e) => (e.key ? textWidth(e.key) : 0)));
+  const keyW = Math.min(longest + 1, Math.floor(colW / 2));
   entries.forEach((e, i) => {
     const col = Math.floor(i / avail);
     const x = 1 + col * colW;

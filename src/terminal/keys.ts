@@ -558,21 +558,21 @@ export class ScreenKeys {
     if (a.wayBack()) panel.push(['Esc', `${a.wayBack()?.label}`]);
     const global: [string, string][] = [
       ['Tab Shift-Tab', 'next, previous control'],
-      ['Arrows', 'up, down a row; along one'],
-      ['Enter', 'press; in a field, its button'],
+      ['Arrows', 'rows up/down, along'],
+      ['Enter', 'press; field: submit'],
       ['PgUp PgDn', 'scroll the transcript'],
       ['^R', 'Re-display sector'],
-      ['^L', 'draw the screen again'],
-      ['^Z', 'suspend (fg resumes)'],
+      ['^L', 'redraw the screen'],
+      ['^Z', 'suspend; fg resumes'],
       ['^C', 'save and quit'],
       ['?', 'this list'],
     ];
     const fields: [string, string][] = [
       ['Left Right', 'move in the field'],
-      ['Home End ^A ^E', 'to its start, its end'],
+      ['Home End ^A ^E', 'to its start, end'],
       ['Bksp Delete', 'delete a character'],
-      ['^U ^K', 'delete to the start, the end'],
-      ['^W', 'delete the word before'],
+      ['^U ^K', 'delete to start, end'],
+      ['^W', 'delete word before'],
     ];
     const sections = [
       { heading: 'This panel', keys: panel },

@@ -28,7 +28,7 @@ export class HomeAdapter {
   encounter = () => encounterPanel(this.state(), this.home);
   goodbye = () => goodbyeButtons(this.state(), this.home);
   destroyed = () => destroyedButtons(this.state(), this.home);
-  /** The panel's own way back, which Escape runs; null where there is none. */
+  /** The panel's own way back, which the terminal's Escape runs; null where there is none. */
   wayBack = () => wayBack(this.state(), this.home);
 
   editName(text: string): void {

@@ -125,7 +125,8 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       await first.ended();
       second.keys('BTab', 'Enter');
       await second.waitFor('Trader Ann deleted.');
-      second.keys('Tab', 'Tab', 'Enter');
+      // START, UNDO, BACKUP, then RESTORE.
+      second.keys('Tab', 'Tab', 'Tab', 'Enter');
       await second.waitFor('Restore traders from:');
       second.keys('C-u');
       second.type(file);

@@ -7,6 +7,8 @@ export interface KvHomeActions {
   _startNewTrader(): Promise<void>;
   _loadTrader(name: string): Promise<void>;
   _deleteTrader(name: string): Promise<void>;
+  /** Puts back the trader the last DEL removed. */
+  _undoDelete(): Promise<void>;
   _backup(): Promise<void>;
   _restore(): Promise<void>;
   _showSector(): void;

@@ -16,14 +16,38 @@ export function statusItems(state: KvHomeSnapshot): [string, string, KvColor][] 
   ];
 }
 
+/** Each item in full words, for assistive technology: the strip itself is abbreviated. */
+function spoken(label: string, value: string): string {
+  const [n, of] = value.split('/');
+  switch (label) {
+    case 'CR':
+      return `credits ${n}`;
+    case 'SEC':
+      return `sector ${n}`;
+    case 'TURNS':
+      return `turns left ${n} of ${of}`;
+    case 'FTR':
+      return `fighters ${n}`;
+    case 'SHD':
+      return `shields ${n}`;
+    case 'HOLDS':
+      return `holds free ${n} of ${of}`;
+    default:
+      return `${label} ${value}`;
+  }
+}
+
 export function StatusStrip({ state }: { state: KvHomeSnapshot }) {
   const items = statusItems(state);
   if (items.length === 0) return null;
   return (
     <section className="kv-status" aria-label="Ship status">
       {items.map(([label, value, color]) => (
-        <span key={label} data-item={label} style={{ color: cssColor(color) }}>
-          {label} {value}
+        <span key={label} style={{ color: cssColor(color) }}>
+          <span data-item={label} aria-hidden="true">
+            {label} {value}
+          </span>
+          <span className="kv-sr">{spoken(label, value)}</span>
         </span>
       ))}
     </section>

@@ -24,8 +24,13 @@ function openStore(): KeyValueStore {
   }
 }
 
+const store = openStore();
+
+// The page's one choice of store, before anything reads it.
+SaveStore.useStore(store);
+
 const platform: KvPlatform = {
-  store: openStore(),
+  saves: SaveStore.on(store),
   rng: new GameRandom(),
   delay: (ms) => new Promise((done) => setTimeout(done, ms)),
   now: () => new Date(),
@@ -34,9 +39,6 @@ const platform: KvPlatform = {
   openFile: fileOpener('.json,application/json'),
   watchStore: (changed) => watchStorage(window, changed),
 };
-
-// The page's one choice of store, before anything reads it.
-SaveStore.useStore(platform.store);
 
 // The benchmark build hands the controller to the page so it can fill the transcript, and
 // the scene classes so it can show any kind.

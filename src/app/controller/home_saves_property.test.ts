@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Player } from '../../game/korvane';
 import { decodeRecord, SaveStore } from '../../game/save_store';
-import type { StorageOp } from '../../platform/faulty_storage';
+import type { StorageOp } from '../../platform/testing/faulty_storage';
 import { C, type Driver, started } from '../testing/test_driver';
 
 const NAMES = ['Ann', 'Bob', 'Cy'] as const;
@@ -122,7 +122,7 @@ test('no stored trader is ever lost from the list, overwritten by another, or fa
         }
       }
       d.storage.heal();
-      const listed = await SaveStore.traders();
+      const listed = await d.saves.traders();
       for (const k of d.store.data.keys()) {
         if (k.startsWith('korvane_save_')) expect(listed).toContain(k.slice(13));
       }

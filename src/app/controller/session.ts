@@ -10,7 +10,7 @@ import {
   todayString,
   Universe,
 } from '../../game/korvane';
-import { ListUpdateError, SaveStore, type StoredTrader } from '../../game/save_store';
+import { type AddedRecords, ListUpdateError, type StoredTrader } from '../../game/save_store';
 import { bannerText } from './banner';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
@@ -27,7 +27,7 @@ export async function init(c: HomeCore): Promise<void> {
   let names: string[] = [];
   let failure: string | null = null;
   try {
-    names = await c.storeQueue.run(() => SaveStore.traders());
+    names = await c.storeQueue.run(() => c.platform.saves.traders());
   } catch (e) {
     failure = reason(e);
   }
@@ -58,7 +58,7 @@ export function newSeed(name: string, now: Date): bigint {
 /** What is stored under the name; undefined when the store failed (already said). */
 async function read(c: HomeCore, name: string): Promise<StoredTrader | undefined> {
   try {
-    return await SaveStore.read(name);
+    return await c.platform.saves.read(name);
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not read trader ${name}: ${reason(e)}`, KvColor.red);
     return undefined;
@@ -211,8 +211,8 @@ export async function deleteTrader(c: HomeCore, name: string): Promise<void> {
   const read: { record: string | null } = { record: null };
   try {
     await c.storeQueue.run(async () => {
-      read.record = await SaveStore.recordText(name);
-      await SaveStore.remove(name);
+      read.record = await c.platform.saves.recordText(name);
+      await c.platform.saves.remove(name);
     });
   } catch (e) {
     if (!(e instanceof ListUpdateError)) {
@@ -244,9 +244,9 @@ export async function undoDelete(c: HomeCore): Promise<void> {
   const deleted = c.deleted;
   if (!deleted) return;
   const { name } = deleted;
-  let result: Awaited<ReturnType<typeof SaveStore.addRecords>>;
+  let result: AddedRecords;
   try {
-    result = await c.storeQueue.run(() => SaveStore.addRecords([deleted]));
+    result = await c.storeQueue.run(() => c.platform.saves.addRecords([deleted]));
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not put trader ${name} back: ${reason(e)}`, KvColor.red);
     return;

@@ -6,9 +6,9 @@
 import { expect } from 'vitest';
 import { type Game, Player } from '../../game/korvane';
 import { SaveStore } from '../../game/save_store';
-import { ScriptedRandom } from '../../game/test_support';
-import { FaultyStorage, TestLockManager } from '../../platform/faulty_storage';
+import { ScriptedRandom } from '../../game/testing/test_support';
 import { LocalStorageStore } from '../../platform/local_storage_store';
+import { FaultyStorage, TestLockManager } from '../../platform/testing/faulty_storage';
 import type { TraderLocks } from '../../platform/trader_lock';
 import { KvColor as C, type KvColor } from '../controller/colors';
 import { visibleButtons } from '../controller/panel_models';
@@ -191,6 +191,8 @@ export const TODAY = '2025-01-15';
 /** A window of the game, driven headless; windows made with one `TestBrowser` share it. */
 export class Driver {
   readonly store: TestStore;
+  /** This window's saves: its own object over its own store, as each page has. */
+  readonly saves: SaveStore;
   readonly rng = new ScriptedRandom();
   readonly pauses = new Pauses();
   readonly locks: TestLocks;
@@ -206,10 +208,10 @@ export class Driver {
 
   constructor(readonly browser = new TestBrowser()) {
     this.store = new TestStore(browser);
-    SaveStore.useStore(this.store);
+    this.saves = SaveStore.on(this.store);
     this.locks = new TestLocks(browser.traderLocks);
     this.home = new _KvHomeState({
-      store: this.store,
+      saves: this.saves,
       rng: this.rng,
       delay: this.pauses.delay,
       now: () => this.clock,
@@ -230,8 +232,7 @@ export class Driver {
   async putTrader(player: Player): Promise<void> {
     const write = this.store.onWrite;
     this.store.onWrite = () => {};
-    SaveStore.useStore(this.store);
-    await SaveStore.save(player);
+    await this.saves.save(player);
     this.store.onWrite = write;
   }
 
@@ -241,7 +242,6 @@ export class Driver {
   }
 
   async start(): Promise<this> {
-    SaveStore.useStore(this.store);
     await this.home.start();
     this.trace.length = 0;
     return this;
@@ -300,11 +300,7 @@ export class Driver {
     }
     const onPress = b.onPress;
     if (!onPress) throw new Error(`button ${label} is disabled`);
-    return () => {
-      // Each window of a test browser is a page of its own: its store is the one in use.
-      SaveStore.useStore(this.store);
-      return Promise.resolve(onPress());
-    };
+    return () => Promise.resolve(onPress());
   }
 
   /** Presses the nth visible button with this label; it must be there and enabled. */

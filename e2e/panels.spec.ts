@@ -1,5 +1,6 @@
 // The bottom panel at phone sizes: a cue where its box hides content, what is in view and
-// which control has the focus when a panel arrives, Escape, and the accessibility check.
+// which control has the focus when a panel arrives, keys that do nothing, and the
+// accessibility check.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Game, Universe } from '../src/game/korvane';
@@ -178,14 +179,15 @@ for (const [width, height] of [
       await button(page, 'TITLE').click();
       await arrived(page, at('title-back'), button(page, 'LOAD').first());
 
-      // A deleted row takes the focus with it: it goes to the next trader's LOAD, then,
-      // with nobody left, to the name field.
+      // A deleted row takes the focus with it: it goes to UNDO, in view, each time.
       await button(page, 'DEL').first().click();
       await expect(button(page, 'LOAD')).toHaveCount(1);
-      await expect(button(page, 'LOAD')).toBeFocused();
+      await expect(button(page, 'UNDO')).toBeFocused();
+      await expect(button(page, 'UNDO')).toBeInViewport();
       await button(page, 'DEL').click();
       await expect(button(page, 'LOAD')).toHaveCount(0);
-      await expect(page.getByRole('textbox', { name: 'Trader name' })).toBeFocused();
+      await expect(button(page, 'UNDO')).toBeFocused();
+      await expect(button(page, 'UNDO')).toBeInViewport();
     });
 
     test('an ambush: PAY TRIBUTE first, FIGHT won to the command panel', async ({ page }) => {
@@ -222,7 +224,7 @@ test.describe('the keyboard', () => {
     ),
   });
 
-  test('Escape runs BACK, DONE and RESUME, and does nothing elsewhere', async ({ page }) => {
+  test('Escape and every letter of the labels change nothing on any panel', async ({ page }) => {
     await fixRandom(
       page,
       ambushWords(() => true),
@@ -230,57 +232,48 @@ test.describe('the keyboard', () => {
     await prepareTraders(page, [ann()]);
     await page.goto('/');
     await expect(button(page, 'LOAD')).toBeVisible();
-    let before = await where(page);
-    await page.keyboard.press('Escape');
-    expect(await where(page)).toEqual(before);
-
-    await button(page, 'LOAD').click();
-    await expect(button(page, '(D)ISPLAY')).toBeFocused();
-    before = await where(page);
-    await page.keyboard.press('Escape');
-    expect(await where(page)).toEqual(before);
-
-    for (const [open, panelName] of [
-      ['(M)OVE', 'move'],
-      ['(T)RADE', 'trade'],
-      ['(Q)UIT', 'goodbye'],
-    ]) {
-      await button(page, open).click();
-      await expect(page.locator(`[data-panel="${panelName}"]`)).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(page.locator('[data-panel="commands"]')).toBeVisible();
-      await expect(button(page, '(D)ISPLAY')).toBeFocused();
+    const steps: [string, () => Promise<unknown>][] = [
+      ['title', async () => {}],
+      ['commands', () => button(page, 'LOAD').click()],
+      ['move', () => button(page, '(M)OVE').click()],
+      ['commands', () => button(page, 'BACK').click()],
+      ['trade', () => button(page, '(T)RADE').click()],
+      ['tradeQty', () => firstRowButton(page).click()],
+      ['trade', () => button(page, 'BACK').click()],
+      ['commands', () => button(page, 'DONE').click()],
+      ['goodbye', () => button(page, '(Q)UIT').click()],
+      ['commands', () => button(page, 'RESUME').click()],
+      ['move', () => button(page, '(M)OVE').click()],
+      ['encounter', () => button(page, '2').click()],
+    ];
+    for (const [name, go] of steps) {
+      await go();
+      await expect(page.locator(`[data-panel="${name}"]`)).toBeVisible();
+      // Keys typed into a field are the field's own: the focus goes out of it.
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLInputElement) active.blur();
+      });
+      const labels = (await panel(page).getByRole('button').allTextContents()).join('');
+      const letters = [...new Set(labels.toLowerCase().replace(/[^a-z]/g, ''))];
+      expect(letters.length, name).toBeGreaterThan(0);
+      const before = await everything(page);
+      for (const key of ['Escape', ...letters, ...letters.map((l) => l.toUpperCase())]) {
+        await page.keyboard.press(key);
+      }
+      expect(await everything(page), name).toEqual(before);
     }
-
-    // From inside the quantity field: back to the trade panel.
-    await button(page, '(T)RADE').click();
-    await firstRowButton(page).click();
-    await expect(page.getByRole('textbox', { name: 'Quantity' })).toBeFocused();
-    await page.keyboard.press('Escape');
-    await expect(page.locator('[data-panel="trade"]')).toBeVisible();
-    await expect(firstRowButton(page)).toBeFocused();
-    await page.keyboard.press('Escape');
-
-    // The ambush has no way back.
-    await button(page, '(M)OVE').click();
-    await button(page, '2').click();
-    await expect(page.locator('[data-panel="encounter"]')).toBeVisible();
-    before = await where(page);
-    await page.keyboard.press('Escape');
-    expect(await where(page)).toEqual(before);
   });
 
-  test('no letter runs a command', async ({ page }) => {
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await button(page, 'LOAD').click();
-    await expect(button(page, '(D)ISPLAY')).toBeFocused();
-    const before = await where(page);
-    for (const key of ['d', 'm', 't', 's', 'c', 'q', 'D', 'M', 'Q']) await page.keyboard.press(key);
-    expect(await where(page)).toEqual(before);
+  /** What a key could change: the panel, the transcript, the scene, the focus, the saves. */
+  const everything = async (page: Page) => ({
+    ...(await where(page)),
+    scene: await page.locator('canvas[role="img"]').getAttribute('aria-label'),
+    focus: await page.evaluate(() => document.activeElement?.textContent ?? null),
+    saves: await page.evaluate(() => JSON.stringify({ ...localStorage })),
   });
 
-  test('a whole trip by keys alone: Tab, Enter and Escape', async ({ page }) => {
+  test('a whole trip by keys alone: Tab and Enter', async ({ page }) => {
     await fixRandom(
       page,
       findWords((rng) => rng.nextInt(100) >= 15),

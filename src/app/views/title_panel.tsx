@@ -25,7 +25,7 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
           hint="your handle"
           label="Trader name"
           autoCapitalize="words"
-          focusOnArrival={!listed}
+          focusOnArrival={!listed && !undo}
           onEdit={(t) => actions._editName(t)}
           onSubmit={() => actions._startNewTrader()}
         />

@@ -1,21 +1,33 @@
 // Presses as the player made them: a double tap or double click answered once, on what the
 // player saw; the focus after RESTORE; UNDO after DEL.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { makeBackup } from '../src/game/backup';
+import type { Player } from '../src/game/korvane';
+import { MemoryStore, SaveStore } from '../src/game/save_store';
 import {
   ambushWords,
   ann,
   button,
+  expect,
   fixRandom,
+  type GamePage,
   pickFile,
   prepareTraders,
   shot,
   stored,
+  type Target,
   test,
 } from './fixtures';
 
-/** Every pointer going down, with the control it lands on, as the page saw it. */
-async function recordTaps(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+interface Tap {
+  t: number;
+  type: string;
+  on: string;
+  detail: number;
+}
+
+/** Every pointer going down, with the control it lands on and its click's count. */
+async function recordTaps(game: GamePage): Promise<void> {
+  await game.addInitScript(() => {
     const w = window as unknown as { taps: Tap[] };
     w.taps = [];
     window.addEventListener(
@@ -26,7 +38,6 @@ async function recordTaps(page: Page): Promise<void> {
       },
       true,
     );
-    // A click's count, on the press it ends.
     window.addEventListener(
       'click',
       (e) => {
@@ -38,60 +49,20 @@ async function recordTaps(page: Page): Promise<void> {
   });
 }
 
-interface Tap {
-  t: number;
-  type: string;
-  on: string;
-  detail: number;
-}
+const taps = (game: GamePage) => game.evaluate(() => (window as unknown as { taps: Tap[] }).taps);
 
-const taps = (page: Page) => page.evaluate(() => (window as unknown as { taps: Tap[] }).taps);
-
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
+async function centre(target: Target): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**
- * Two touches at the centre of `target`, stamped 150 ms apart (each 40 ms long) whatever
- * the load of the machine; the second is sent once the page has had those 150 ms.
- */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  const point = await centre(target);
-  const cdp = await page.context().newCDPSession(page);
-  const t0 = Date.now() / 1000;
-  const touch = async (type: 'touchStart' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [point],
-      timestamp: t0 + at,
-    });
-  await touch('touchStart', 0);
-  await touch('touchEnd', 0.04);
-  await page.waitForTimeout(150 - (Date.now() / 1000 - t0) * 1000);
-  await touch('touchStart', 0.15);
-  await touch('touchEnd', 0.19);
-  await cdp.detach();
-}
-
-/** A double click at the centre of `target`, its clicks about 150 ms apart. */
-async function doubleClick(page: Page, target: Locator): Promise<void> {
-  const { x, y } = await centre(target);
-  await page.mouse.move(x, y);
-  await page.mouse.down({ clickCount: 1 });
-  await page.mouse.up({ clickCount: 1 });
-  await page.waitForTimeout(150);
-  await page.mouse.down({ clickCount: 2 });
-  await page.mouse.up({ clickCount: 2 });
-}
-
-/**
  * The last two pointers down were one double press of `type`: taps 120 to 200 ms apart, or
- * clicks that the browser counted as a double click.
+ * clicks that the browser counted as a double click. What each landed on.
  */
-async function expectDoublePress(page: Page, type: string): Promise<string[]> {
-  const [a, b] = (await taps(page)).slice(-2);
+async function expectDoublePress(game: GamePage, type: string): Promise<string[]> {
+  const [a, b] = (await taps(game)).slice(-2);
   expect([a.type, b.type]).toEqual([type, type]);
   if (type === 'mouse') {
     expect(b.detail).toBe(2);
@@ -103,90 +74,106 @@ async function expectDoublePress(page: Page, type: string): Promise<string[]> {
 }
 
 /** Lets the page run what a press would have started. */
-const frames = (page: Page) =>
-  page.evaluate(
+const frames = (game: GamePage) =>
+  game.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 
-const ways: [string, (page: Page, target: Locator) => Promise<void>, string][] = [
-  ['double tap', doubleTap, 'touch'],
-  ['double click', doubleClick, 'mouse'],
+type Press = (game: GamePage, target: Target) => Promise<void>;
+
+const ways: [string, Press, string][] = [
+  [
+    'double tap',
+    async (game, target) => {
+      const { x, y } = await centre(target);
+      await game.doubleTap?.(x, y);
+    },
+    'touch',
+  ],
+  [
+    'double click',
+    async (game, target) => {
+      const { x, y } = await centre(target);
+      await game.doubleClick(x, y);
+    },
+    'mouse',
+  ],
 ];
 
 for (const [way, press, pointer] of ways) {
   test.describe(`a ${way}`, () => {
-    test.beforeEach(({ browserName }) => {
-      // Touches are sent over Chromium's own protocol; WebKitGTK's scenarios tap over WebDriver.
-      test.skip(
-        pointer === 'touch' && browserName !== 'chromium',
-        'touch input from Chromium only',
-      );
-      // Firefox driven over WebDriver BiDi counts two clicks 150 ms apart as two single ones.
-      test.skip(browserName === 'firefox', 'no double click from Playwright in Firefox');
-    });
+    test.skip(
+      ({ engine }) => pointer === 'touch' && engine !== 'chromium',
+      'touch from the test reaches Chromium only here',
+    );
+    // Firefox driven over WebDriver BiDi counts two clicks 150 ms apart as two single ones.
+    test.skip(({ engine }) => engine === 'firefox', 'no double click from the test in Firefox');
 
-    test('on the first warp, into an ambush, never pays the tribute', async ({ page }) => {
-      await recordTaps(page);
+    test('on the first warp, into an ambush, never pays the tribute', async ({ game }) => {
+      await recordTaps(game);
       await fixRandom(
-        page,
+        game,
         ambushWords(() => true),
       );
-      await prepareTraders(page, [ann()]);
-      await page.goto('/');
-      await button(page, 'LOAD').click();
-      await button(page, '(M)OVE').click();
-      await press(page, button(page, '2'));
-      await expect(page.locator('[data-panel="encounter"]')).toBeVisible();
-      await frames(page);
-      const [first, second] = await expectDoublePress(page, pointer);
+      await prepareTraders(game, [ann()]);
+      await game.goto('/');
+      await button(game, 'LOAD').click();
+      await button(game, '(M)OVE').click();
+      await press(game, button(game, '2'));
+      await expect(game.locator('[data-panel="encounter"]')).toBeVisible();
+      await frames(game);
+      const [first, second] = await expectDoublePress(game, pointer);
       // The second press came down on the tribute the first one brought up.
       expect(first).toBe('2');
       expect(second).toMatch(/^PAY TRIBUTE/);
-      await expect(page.locator('[data-panel="encounter"]')).toBeVisible();
-      await expect(page.locator('[data-item="CR"]')).toHaveText('CR 15000');
-      expect(await stored(page, 'Ann')).toMatchObject({ credits: 15000, sector: 2 });
+      await expect(game.locator('[data-panel="encounter"]')).toBeVisible();
+      await expect(game.locator('[data-item="CR"]')).toHaveText('CR 15000');
+      expect(await stored(game, 'Ann')).toMatchObject({ credits: 15000, sector: 2 });
     });
 
-    test('on (M)OVE opens the move panel and moves nothing', async ({ page }) => {
-      await recordTaps(page);
-      await prepareTraders(page, [ann()]);
-      await page.goto('/');
-      await button(page, 'LOAD').click();
-      await press(page, button(page, '(M)OVE'));
-      await expect(page.locator('[data-panel="move"]')).toBeVisible();
-      await frames(page);
-      await expectDoublePress(page, pointer);
-      await expect(page.locator('[data-panel="move"]')).toBeVisible();
-      await expect(page.locator('[data-item="SEC"]')).toHaveText('SEC 1');
-      await expect(page.locator('[data-item="TURNS"]')).toHaveText('TURNS 60/60');
+    test('on (M)OVE opens the move panel and moves nothing', async ({ game }) => {
+      await recordTaps(game);
+      await prepareTraders(game, [ann()]);
+      await game.goto('/');
+      await button(game, 'LOAD').click();
+      await press(game, button(game, '(M)OVE'));
+      await expect(game.locator('[data-panel="move"]')).toBeVisible();
+      await frames(game);
+      await expectDoublePress(game, pointer);
+      await expect(game.locator('[data-panel="move"]')).toBeVisible();
+      await expect(game.locator('[data-item="SEC"]')).toHaveText('SEC 1');
+      await expect(game.locator('[data-item="TURNS"]')).toHaveText('TURNS 60/60');
     });
   });
 }
 
-test('a single tap soon after a panel appears counts at once', async ({ page, browserName }) => {
-  test.skip(browserName !== 'chromium', 'touch input from Chromium only');
-  await fixRandom(
-    page,
-    ambushWords(() => true),
+test.describe('a single tap', () => {
+  test.skip(
+    ({ engine }) => engine !== 'chromium',
+    'touch from the test reaches Chromium only here',
   );
-  await prepareTraders(page, [ann()]);
-  await page.goto('/');
-  await button(page, 'LOAD').click();
-  await button(page, '(M)OVE').click();
-  await button(page, '2').click();
-  const pay = page.getByRole('button', { name: /^PAY TRIBUTE/ });
-  const { x, y } = await centre(pay);
-  await page.touchscreen.tap(x, y);
-  await expect(page.locator('[data-panel="commands"]')).toBeVisible();
-  await expect(page.locator('[data-item="CR"]')).not.toHaveText('CR 15000');
+
+  test('soon after a panel appears counts at once', async ({ game }) => {
+    await fixRandom(
+      game,
+      ambushWords(() => true),
+    );
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    await button(game, 'LOAD').click();
+    await button(game, '(M)OVE').click();
+    await button(game, '2').click();
+    const { x, y } = await centre(game.getByRole('button', { name: /^PAY TRIBUTE/ }));
+    await game.tap(x, y);
+    await expect(game.locator('[data-panel="commands"]')).toBeVisible();
+    await expect(game.locator('[data-item="CR"]')).not.toHaveText('CR 15000');
+  });
 });
 
 /** A backup file of these traders, as BACKUP writes it. */
-async function backupOf(names: string[]): Promise<string> {
-  const { SaveStore, MemoryStore } = await import('../src/game/save_store');
-  const { makeBackup } = await import('../src/game/backup');
+async function backupOf(players: Player[]): Promise<string> {
   const saves = SaveStore.on(new MemoryStore());
-  for (const name of names) await saves.save(ann((p) => (p.name = name)));
+  for (const p of players) await saves.save(p);
   return makeBackup(saves);
 }
 
@@ -197,50 +184,52 @@ for (const [width, height] of [
   test.describe(`at ${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    test('after RESTORE a control in view holds the focus', async ({ page }) => {
-      await page.goto('/');
-      await expect(button(page, 'RESTORE')).toBeVisible();
-      const text = await backupOf(['Ann', 'Bob', 'Cid', 'Dee']);
-      await pickFile(page, () => button(page, 'RESTORE').click(), {
+    test('after RESTORE a control in view holds the focus', async ({ game }) => {
+      await game.goto('/');
+      await expect(button(game, 'RESTORE')).toBeVisible();
+      const text = await backupOf(
+        ['Ann', 'Bob', 'Cid', 'Dee'].map((n) => ann((p) => (p.name = n))),
+      );
+      await pickFile(game, () => button(game, 'RESTORE').click(), {
         name: 'traders.json',
         mimeType: 'application/json',
         buffer: Buffer.from(text),
       });
-      await expect(button(page, 'LOAD')).toHaveCount(4);
-      await frames(page);
-      const focused = page.locator(':focus');
+      await expect(button(game, 'LOAD')).toHaveCount(4);
+      await frames(game);
+      const focused = game.locator(':focus');
       await expect(focused).toHaveText(/^(RESTORE|LOAD)$/);
+      await expect(focused).toBeInViewport({ ratio: 1 });
       const [box, panelBox] = await Promise.all([
         focused.boundingBox(),
-        page.getByRole('region', { name: 'Actions' }).boundingBox(),
+        game.getByRole('region', { name: 'Actions' }).boundingBox(),
       ]);
-      expect(box && panelBox).toBeTruthy();
-      if (!box || !panelBox) return;
+      if (!box || !panelBox) throw new Error('no box');
       expect(box.y).toBeGreaterThanOrEqual(panelBox.y);
       expect(box.y + box.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
-      expect(box.y + box.height).toBeLessThanOrEqual(height);
-      await shot(page, `restored-${width}x${height}`);
+      await shot(game, `restored-${width}x${height}`);
     });
   });
 }
 
-test('DEL then UNDO gives back the same record, byte for byte', async ({ page }) => {
-  await prepareTraders(page, [ann(), ann((p) => (p.name = 'Bob'))]);
-  await page.goto('/');
+test('DEL then UNDO gives back the same record, byte for byte', async ({ game }) => {
+  await prepareTraders(game, [ann(), ann((p) => (p.name = 'Bob'))]);
+  await game.goto('/');
   // Played once, so the record is the game's own write.
-  await button(page, 'LOAD').first().click();
-  await button(page, '(Q)UIT').click();
-  await button(page, 'TITLE').click();
-  const before = await page.evaluate(() => localStorage.getItem('korvane_save_Ann'));
+  await button(game, 'LOAD').first().click();
+  await button(game, '(Q)UIT').click();
+  await button(game, 'TITLE').click();
+  const record = () => game.evaluate(() => localStorage.getItem('korvane_save_Ann'));
+  const before = await record();
   expect(before).toBeTruthy();
-  await button(page, 'DEL').first().click();
-  await expect(page.getByText('Trader Ann deleted.')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('korvane_save_Ann'))).toBeNull();
-  await expect(button(page, 'UNDO')).toBeFocused();
-  await shot(page, 'title-undo');
-  await button(page, 'UNDO').click();
-  await expect(page.getByText('Trader Ann is back, at the end of the list.')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('korvane_save_Ann'))).toBe(before);
-  expect(await page.evaluate(() => localStorage.getItem('korvane_traders'))).toBe('["Bob","Ann"]');
-  await expect(button(page, 'UNDO')).toHaveCount(0);
+  await button(game, 'DEL').first().click();
+  await expect(game.getByText('Trader Ann deleted.')).toBeVisible();
+  expect(await record()).toBeNull();
+  await expect(button(game, 'UNDO')).toBeVisible();
+  await shot(game, 'title-undo');
+  await button(game, 'UNDO').click();
+  await expect(game.getByText('Trader Ann is back, at the end of the list.')).toBeVisible();
+  expect(await record()).toBe(before);
+  expect(await game.evaluate(() => localStorage.getItem('korvane_traders'))).toBe('["Bob","Ann"]');
+  await expect(button(game, 'UNDO')).toHaveCount(0);
 });

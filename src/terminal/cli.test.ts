@@ -81,6 +81,23 @@ describe('korvane', () => {
     expect(await b.getStringList('korvane_traders')).toEqual(['Bob', 'Ann']);
   });
 
+  test.each<[string, (text: string) => Buffer]>([
+    [
+      'with a byte-order mark',
+      (t) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(t)]),
+    ],
+    [
+      'in UTF-16 with its mark',
+      (t) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(t, 'utf16le')]),
+    ],
+  ])('--restore reads a backup %s, as the page does', async (_, encode) => {
+    const file = join(temp(), 'traders.json');
+    korvane(await homeWith(trader('Zoë', 5)), '--backup', file);
+    writeFileSync(file, encode(readFileSync(file, 'utf8')));
+    const r = korvane(temp(), '--restore', file);
+    expect(r).toMatchObject({ code: 0, out: 'Restored trader Zoë.\n' });
+  });
+
   test('a name holding controls is printed escaped: no byte of it reaches the terminal', async () => {
     // CSI 2J, an OSC title ended by BEL, and OSC 52 writing the clipboard.
     const name = 'Eve\u009b2J\u009d0;pwned\u0007\x1b]52;c;aGk=\x07';

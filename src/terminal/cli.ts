@@ -9,14 +9,19 @@ import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
 import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
+import { doorFiles, doorFolder } from './door';
 import { HomeAdapter } from './home_adapter';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 import { sanitize } from './sanitize';
 
 export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+       korvane [--no-band] [--door]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
+  --no-band        no scene band: nothing but text goes over the link
+  --door           for a host's sshd (ForceCommand): BACKUP and RESTORE use the
+                   player's own folder and never ask for a path
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
   --help           show this help
@@ -61,7 +66,7 @@ async function files(job: 'backup' | 'restore', file: string, store: FolderStore
       await writeBackupFile(path, text);
       return file;
     },
-    openFile: async () => ({ text: () => readBackupFile(path) }),
+    openFile: async () => ({ bytes: () => readBackupFile(path) }),
     words: TERMINAL_WORDS(store.dir),
   });
   let failed = false;
@@ -86,24 +91,37 @@ async function files(job: 'backup' | 'restore', file: string, store: FolderStore
   return failed ? 1 : 0;
 }
 
-async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
+interface PlayOptions {
+  readonly door: boolean;
+  readonly noBand: boolean;
+}
+
+async function play(
+  env: NodeJS.ProcessEnv,
+  store: FolderStore,
+  options: PlayOptions,
+): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
     printErr('korvane plays in a terminal; --backup and --restore work without one.');
     process.exit(2);
   }
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(
+  const asked = nodePlatform(
     store,
     (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
     () => new Date(),
     sayLater,
   );
-  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(store.dir) });
+  const platform = options.door ? { ...asked, ...doorFiles(store.dir, asked.now) } : asked;
+  const words = options.door
+    ? { window: 'terminal', saves: 'in your folder' }
+    : TERMINAL_WORDS(store.dir);
+  const home = new _KvHomeState({ ...platform, words });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
-    capabilities: initialCapabilities(env),
+    capabilities: initialCapabilities(env, { noBand: options.noBand }),
     env,
     writeNow: (text) => {
       try {
@@ -147,13 +165,22 @@ async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
   await running.start();
 }
 
-/** Runs the program's command over the save folder `store` (the one of `env` unless given). */
+/** Runs the program's command over the save folder `given` (the one of `env` unless given). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
-  store = saveFolder(env),
+  given?: FolderStore,
 ): Promise<number | null> {
-  const [flag, file, ...rest] = argv;
+  // The ways to play, in any order; everything else is one command.
+  const ways = new Set(['--door', '--no-band']);
+  const options = { door: argv.includes('--door'), noBand: argv.includes('--no-band') };
+  const command = argv.filter((a) => !ways.has(a));
+  const [flag, file, ...rest] = command;
+  if (options.door && flag !== undefined) {
+    // A door's player reaches no file of the host, not even through the command line.
+    printErr(`korvane: --door only plays\n\n${USAGE}`);
+    return 2;
+  }
   if (flag === '--help' || flag === '-h') {
     printOut(USAGE);
     return 0;
@@ -167,12 +194,18 @@ export async function main(
       printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
       return 2;
     }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, store);
+    return files(flag === '--backup' ? 'backup' : 'restore', file, given ?? saveFolder(env));
   }
   if (flag !== undefined) {
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
     return 2;
   }
-  await play(env, store);
+  // A door's folder is the one the host set, whatever the player's session says.
+  const store =
+    given ??
+    (options.door
+      ? new FolderStore(doorFolder(env), { lock: { say: sayLater } })
+      : saveFolder(env));
+  await play(env, store, options);
   return null;
 }

@@ -18,6 +18,7 @@ import {
   reason,
 } from './records';
 import { scenes } from './scenes';
+import { _RepairScheduler, _StoreQueue } from './store_work';
 import { _TraderClaims } from './trader_claims';
 
 /** Which content fills the bottom panel box: loading, the title screen, or a panel of play. */
@@ -56,7 +57,7 @@ export interface Deleted {
 export class HomeCore {
   log = _Log.empty;
   game: Game | null = null;
-  traders: string[] = [];
+  traders: readonly string[] = Object.freeze([]);
   loading = true;
   panel: _Panel = _Panel.commands;
   tradeGood = 0;
@@ -76,7 +77,11 @@ export class HomeCore {
    * This window's store work runs one step after another, so a save, a removal, a restore
    * and a fresh read of the list never interleave.
    */
-  readonly storeQueue = new Mutex();
+  readonly storeQueue = new _StoreQueue();
+  /** Record writes in order: the exit's last save never lands under an older one. */
+  private readonly recordWrites = new Mutex();
+  /** Repairs after other windows' changes: coalesced, and after this window's own work. */
+  readonly repairs = new _RepairScheduler(this.storeQueue, () => this.refreshTraders());
   /** Encounters already being answered: a second FIGHT or PAY TRIBUTE is ignored. */
   readonly answered = new WeakSet<Encounter>();
   disposed = false;
@@ -111,14 +116,14 @@ export class HomeCore {
       nameField: this.nameField.state,
       qtyField: this.qtyField.state,
       game: this.game ? gameFigures(this.game) : null,
-      trade: {
+      trade: Object.freeze({
         good: this.tradeGood,
         selling: this.tradeSell,
         outfit: this.tradeOutfit,
         fighters: this.outfitFighters,
-      },
+      }),
       encounter: this.encounter
-        ? { raiders: this.encounter.raiders, tribute: this.encounter.tribute }
+        ? Object.freeze({ raiders: this.encounter.raiders, tribute: this.encounter.tribute })
         : null,
       undo: this.deleted?.name ?? null,
     });
@@ -160,6 +165,7 @@ export class HomeCore {
 
   dispose(): void {
     this.disposed = true;
+    this.repairs.stop();
     this.listeners.clear();
     this.scroll.dispose();
     this.claims.releaseAll();
@@ -195,8 +201,12 @@ export class HomeCore {
   async save(): Promise<boolean> {
     const game = this.game;
     if (!game) return false;
+    const player = game.player;
     try {
-      await this.storeQueue.run(() => this.platform.saves.save(game.player));
+      await this.storeQueue.run(async () => {
+        await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+        await this.platform.saves.listName(player.name);
+      });
       return true;
     } catch (e) {
       if (this.disposed) return e instanceof ListUpdateError;
@@ -209,6 +219,22 @@ export class HomeCore {
       }
       this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
       return false;
+    }
+  }
+
+  /**
+   * The last save on the way out: the record of the trader in play, written past any step
+   * of the queue (a names list held by another window or process cannot hold it up), after
+   * any record write already on its way. Null when done or nothing is in play; else why not.
+   */
+  async saveForExit(): Promise<string | null> {
+    const player = this.game?.player;
+    if (!player) return null;
+    try {
+      await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+      return null;
+    } catch (e) {
+      return reason(e);
     }
   }
 
@@ -268,8 +294,9 @@ export class HomeCore {
   }
 
   /** Sets the list the title screen shows; only inside a state update. */
-  setTraders(names: string[]): void {
-    this.traders = names;
+  setTraders(names: readonly string[]): void {
+    // The snapshot hands the list out as it is: no view can change the controller's.
+    this.traders = Object.freeze(names);
     this.tradersEdits++;
   }
 
@@ -282,10 +309,9 @@ export class HomeCore {
     const edits = this.tradersEdits;
     let names: string[];
     try {
-      names = await this.storeQueue.run(async () => {
-        await this.platform.saves.repairList();
-        return this.platform.saves.traders();
-      });
+      // Outside the window's queue: a save made meanwhile goes on with its record at once.
+      await this.platform.saves.repairList();
+      names = await this.platform.saves.traders();
     } catch {
       return;
     }

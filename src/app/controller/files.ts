@@ -4,6 +4,7 @@ import {
   BackupChecker,
   type BackupEntry,
   backupFileName,
+  decodeBackup,
   makeBackup,
   openBackup,
 } from '../../game/backup';
@@ -67,16 +68,22 @@ class Lines {
 }
 
 export async function restoreTraders(c: HomeCore): Promise<void> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
     const picked = await c.platform.openFile();
     if (!picked || c.disposed) return;
-    text = await picked.text();
+    bytes = await picked.bytes();
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not read the file: ${reason(e)}`, KvColor.red);
     return;
   }
   if (c.disposed) return;
+  const decoded = decodeBackup(bytes);
+  if (!decoded.ok) {
+    c.logLine(decoded.error, KvColor.red);
+    return;
+  }
+  const text = decoded.text;
   const opened = openBackup(text);
   if (!opened.ok) {
     c.logLine(opened.error, KvColor.red);
@@ -105,20 +112,29 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   let result: Awaited<ReturnType<SaveStore['addRecords']>>;
   try {
     result = await c.storeQueue.run(() =>
-      c.platform.saves.addRecords(good, async (name, added) => {
-        lines.add(
-          added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
-          added ? KvColor.green : KvColor.grey,
-        );
-        done++;
-        if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
-          lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
-        }
-        if (slicer.due()) {
-          lines.show();
-          await slicer.rest();
-        }
-      }),
+      c.platform.saves.addRecords(
+        good,
+        (name, added) => {
+          lines.add(
+            added
+              ? `Restored trader ${name}.`
+              : `Kept trader ${name}: that name is already stored.`,
+            added ? KvColor.green : KvColor.grey,
+          );
+          done++;
+          if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
+            lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
+          }
+        },
+        // Between slices the store's lock is free: other windows' saves go in then.
+        {
+          due: () => slicer.due(),
+          rest: async () => {
+            lines.show();
+            await slicer.rest();
+          },
+        },
+      ),
     );
   } catch (e) {
     // The store failed before any record was written.

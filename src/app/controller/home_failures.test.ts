@@ -348,9 +348,9 @@ describe('two windows of one browser', () => {
     await start(a, 'Kit');
     // The other window's storage had not yet heard of Kit when it wrote the list.
     await b.store.setStringList('korvane_traders', []);
-    await settle();
-    expect(a.storedNames()).toEqual(['Kit']);
-    expect(b.home._traders).toEqual(['Kit']);
+    // Repairs wait for the window to be idle.
+    await expect.poll(() => a.storedNames()).toEqual(['Kit']);
+    await expect.poll(() => b.home._traders).toEqual(['Kit']);
   });
 
   it('the title list follows what the other window makes and deletes', async () => {
@@ -358,11 +358,9 @@ describe('two windows of one browser', () => {
     const a = await startedIn(browser, (x) => x.putTrader(ann()));
     const b = await startedIn(browser);
     await start(a, 'Kit');
-    await settle();
-    expect(b.home._traders).toEqual(['Ann', 'Kit']);
+    await expect.poll(() => b.home._traders).toEqual(['Ann', 'Kit']);
     await b.press('DEL', 0);
-    await settle();
-    expect(a.home._traders).toEqual(['Kit']);
+    await expect.poll(() => a.home._traders).toEqual(['Kit']);
   });
 
   it('DEL of a trader the other window plays is refused, and the trader stays', async () => {

@@ -74,7 +74,7 @@ export class _KvHomeState implements KvHomeActions {
   _restore = () => this._title('restore', () => restoreTraders(this._c));
 
   /** A title action: UNDO is offered no longer, then the handler runs unless it repeats. */
-  private _title(action: string, handler: () => Promise<void>): Promise<void> {
+  private _title<T>(action: string, handler: () => Promise<T>): Promise<T | undefined> {
     this._c.dropUndo();
     return this._c.once(action, handler);
   }

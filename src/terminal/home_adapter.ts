@@ -9,6 +9,7 @@ import {
   qtyPanel,
   titleButtons,
   tradePanel,
+  visibleButtons,
   wayBack,
 } from '../app/controller/panel_models';
 import type { _KvHomeState, BottomKind, KvHomeSnapshot } from '../app/home_state';
@@ -28,7 +29,9 @@ export class HomeAdapter {
   encounter = () => encounterPanel(this.state(), this.home);
   goodbye = () => goodbyeButtons(this.state(), this.home);
   destroyed = () => destroyedButtons(this.state(), this.home);
-  /** The panel's own way back, which the terminal's Escape runs; null where there is none. */
+  /** Every button of the panel shown, in screen order. */
+  visible = () => visibleButtons(this.state(), this.home);
+  /** The panel's own way back, which Escape runs; null where there is none. */
   wayBack = () => wayBack(this.state(), this.home);
 
   editName(text: string): void {

@@ -1,5 +1,6 @@
 // Every thing the player can do on the screen: one controller method each. The views and
 // the panel models call these and nothing else of the controller.
+import type { FileOutcome } from './files';
 import type { ScrollTarget } from './records';
 
 export interface KvHomeActions {
@@ -9,8 +10,9 @@ export interface KvHomeActions {
   _deleteTrader(name: string): Promise<void>;
   /** Puts back the trader the last DEL removed. */
   _undoDelete(): Promise<void>;
-  _backup(): Promise<void>;
-  _restore(): Promise<void>;
+  /** Undefined: one was running already. */
+  _backup(): Promise<FileOutcome | undefined>;
+  _restore(): Promise<FileOutcome | undefined>;
   _showSector(): void;
   _openMove(): void;
   _openTrade(): void;

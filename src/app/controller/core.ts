@@ -243,8 +243,8 @@ export class HomeCore {
    * a repeat would be (a control, or the trader START, LOAD and DEL act on), so a double
    * press runs once while every other press runs at once, between this one's steps.
    */
-  once(action: string, handler: () => Promise<void>): Promise<void> {
-    if (this.running.has(action)) return Promise.resolve();
+  once<T>(action: string, handler: () => Promise<T>): Promise<T | undefined> {
+    if (this.running.has(action)) return Promise.resolve(undefined);
     this.running.add(action);
     return handler().finally(() => {
       this.running.delete(action);
@@ -283,7 +283,15 @@ export class HomeCore {
    * a grey line says so and the caller stops.
    */
   async claim(name: string): Promise<boolean> {
-    const granted = await this.claims.claim(name);
+    let granted: boolean;
+    try {
+      granted = await this.claims.claim(name);
+    } catch (e) {
+      // A save folder that cannot hold the lock cannot hold the game either: said, not thrown.
+      this.claims.release(name);
+      if (!this.disposed) this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
     if (this.disposed) return false;
     if (!granted)
       this.logLine(

@@ -146,6 +146,26 @@ describe('a record that cannot be read', () => {
   });
 });
 
+describe('a save folder that cannot hold the trader locks', () => {
+  it('START and LOAD say the save failure and stay on the title; the next try asks again', async () => {
+    const d = await started((x) => x.putTrader(ann()));
+    const acquire = d.locks.acquire.bind(d.locks);
+    d.locks.acquire = async () => {
+      throw new Error('ENOTDIR: not a directory');
+    };
+    await start(d, 'Kit');
+    d.expectLog(['Could not save the game: ENOTDIR: not a directory.', C.red]);
+    d.expectPanel('title');
+    await d.press('LOAD');
+    d.expectLog(['Could not save the game: ENOTDIR: not a directory.', C.red]);
+    d.expectPanel('title');
+    expect(d.home._game).toBeNull();
+    d.locks.acquire = acquire;
+    await start(d, 'Kit');
+    d.expectPanel(_Panel.commands);
+  });
+});
+
 describe('a store that fills up part-way through a save', () => {
   it('before the new trader is stored: the trader is not made, and the screen says so', async () => {
     const d = await started();

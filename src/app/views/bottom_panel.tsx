@@ -3,7 +3,7 @@
 // keys are the browser's own (Tab, Enter and Space on the focused control) and the fields'.
 import { useRef } from 'react';
 import { KvColor } from '../controller/colors';
-import { destroyedButtons, goodbyeButtons } from '../controller/panel_models';
+import { destroyedButtons, goodbyeButtons, PANEL_TEXT } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { CommandPanel } from './command_panel';
@@ -64,7 +64,7 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
     case 'loading':
       return (
         <TermText color={KvColor.grey} size={12}>
-          loading...
+          {PANEL_TEXT.loading}
         </TermText>
       );
     case 'title':

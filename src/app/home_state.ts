@@ -68,6 +68,8 @@ export class _KvHomeState implements KvHomeActions {
       : this._c.once(`trader ${name}`, () => session.undoDelete(this._c));
   };
   _save = () => this._c.save();
+  /** The record of the trader in play, stored on the way out; null when done, else why not. */
+  _saveForExit = () => this._c.saveForExit();
   _quit = () => this._c.once('quit', () => session.quit(this._c));
   _toTitle = () => session.toTitle(this._c);
   _backup = () => this._title('backup', () => backupTraders(this._c));

@@ -216,8 +216,14 @@ export class SaveStore {
   }
 
   /** Lists the name when the list lacks it; a failure comes as `ListUpdateError`. */
-  listName(name: string): Promise<void> {
+  async listName(name: string): Promise<void> {
     const store = this.kv;
+    // Listed already: nothing to write, so no wait for a lock another writer may hold long.
+    try {
+      if ((await store.getStringList(TRADERS_KEY))?.includes(name)) return;
+    } catch (e) {
+      if (!(e instanceof UnreadableListError)) throw new ListUpdateError(e);
+    }
     return locked(store, async () => {
       try {
         const { names, rebuilt } = await listForUpdate(store);

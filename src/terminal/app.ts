@@ -6,6 +6,7 @@ import type { BandPicture } from './band';
 import { BandRate } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
+import { saveBeforeExit } from './exit_save';
 import type { HomeAdapter } from './home_adapter';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
@@ -35,6 +36,8 @@ export interface AppOptions {
   readonly writeNow?: (text: string) => void;
   /** Ends the program once the terminal is restored. */
   readonly exit: (code: number) => void;
+  /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
+  readonly reportError?: (line: string) => void;
   /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
@@ -409,16 +412,20 @@ export class TerminalApp {
     }
   }
 
-  /** Leaves the program the player's way: pending saves first, then the terminal back. */
+  /**
+   * Leaves the program: the trader in play stored first (waited for; a failure is said on
+   * the error output and in the exit code), then the terminal back.
+   */
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    await Promise.race([
-      this.adapter.flushSaves().catch(() => {}),
-      new Promise((r) => setTimeout(r, 3000)),
-    ]);
+    const saved = await saveBeforeExit(this.adapter, code);
     this.restore();
-    this.options.exit(code);
+    if (saved.error !== null) {
+      const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
+      report(saved.error);
+    }
+    this.options.exit(saved.code);
   }
 
   /** Puts the terminal back and lets go of the traders; runs once, synchronously. */

@@ -53,6 +53,9 @@ export const PANEL_TEXT = {
   qtyHint: 'quantity',
   qtyLabel: 'Quantity',
   outfitters: 'Starbase outfitters:',
+  /** Where a front end that asks for a path (the terminal) asks it for BACKUP and RESTORE. */
+  backupPath: 'Save the backup as:',
+  restorePath: 'Restore traders from:',
 } as const;
 
 export interface TitleModel {

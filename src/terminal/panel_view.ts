@@ -224,7 +224,7 @@ function logoLines(b: Builder): void {
 
 function titlePanel(a: _KvHomeState, b: Builder): void {
   const state = a.getState();
-  const { start, traders, backup, restore } = titleButtons(state, a);
+  const { start, traders, undo, backup, restore } = titleButtons(state, a);
   if (!b.extras.noLogo) logoLines(b);
   b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -246,7 +246,7 @@ function titlePanel(a: _KvHomeState, b: Builder): void {
       ]);
     }
   }
-  b.flow([backup, restore]);
+  b.flow(undo ? [undo, backup, restore] : [backup, restore]);
 }
 
 /** Wraps at the two-space gaps between a row's offers first, then at single spaces. */

@@ -384,7 +384,8 @@ export class TerminalApp {
 
   /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
   suspend(): void {
-    if (this.suspended || this.restored || !this.started) return;
+    // Without a way to stop (a door: no shell with job control to bring it back) ^Z does nothing.
+    if (!this.options.stop || this.suspended || this.restored || !this.started) return;
     this.suspended = true;
     this.leaveTerminal();
     this.options.stop?.();

@@ -508,7 +508,7 @@ export class ScreenKeys {
   private clicked(ev: Extract<InputEvent, { type: 'mouse' }>): string | null {
     if (ev.action !== 'press' || ev.button !== 0) return null;
     const hit = this.t.map()?.hits.find((h) => h.y === ev.y && ev.x >= h.x0 && ev.x < h.x1);
-    return hit ? (this.t.state.view.controls[hit.control]?.id ?? null) : null;
+    return hit?.id ?? null;
   }
 
   private clickElse(ev: Extract<InputEvent, { type: 'mouse' }>): void {

@@ -10,6 +10,7 @@ import { saveBeforeExit } from './exit_save';
 import type { HomeAdapter } from './home_adapter';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
+import { widthsLoaded } from './width';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -219,6 +220,8 @@ export class TerminalApp {
       });
     }
     this.frame();
+    // The full width tables, once loaded, may lay out a rare character otherwise.
+    void widthsLoaded.then(() => this.requestFrame());
     await this.adapter.start();
   }
 

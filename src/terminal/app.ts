@@ -47,6 +47,8 @@ export interface AppOptions {
   /** The band clock's frames and time; timers and the system clock by default. */
   readonly scheduler?: FrameScheduler;
   readonly clockNow?: () => number;
+  /** The band's bytes a second over the link; BAND_RATE by default, Infinity for no cap. */
+  readonly bandRate?: number;
 }
 
 // The canvas and the image encoders load after the first frame, so the title shows first.
@@ -144,7 +146,7 @@ export class TerminalApp {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
-    this.rate = new BandRate(options.clockNow ?? (() => performance.now()));
+    this.rate = new BandRate(options.clockNow ?? (() => performance.now()), options.bandRate);
     this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
       // ^C: saved, then the shell's code for an interrupt.
@@ -200,8 +202,10 @@ export class TerminalApp {
     input.resume?.();
     output.on('resize', this.onResize);
     const caps = this.options.capabilities;
-    // More colours are asked for only where nothing chose the 16.
-    const ask = caps.depth === '16' && !this.options.env?.KORVANE_COLORS;
+    // More colours are asked for only where nothing chose the 16, and not of the Linux
+    // console, which has no more and would show the question as text.
+    const env = this.options.env ?? {};
+    const ask = caps.depth === '16' && !env.KORVANE_COLORS && env.TERM !== 'linux';
     output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
     this.unsubscribe = this.adapter.subscribe(() => {
       this.clock?.setSpec(this.adapter.state().scene);
@@ -379,7 +383,8 @@ export class TerminalApp {
 
   /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
   suspend(): void {
-    if (this.suspended || this.restored || !this.started) return;
+    // Without a way to stop (a door: no shell with job control to bring it back) ^Z does nothing.
+    if (!this.options.stop || this.suspended || this.restored || !this.started) return;
     this.suspended = true;
     this.leaveTerminal();
     this.options.stop?.();

@@ -49,6 +49,8 @@ export interface Hit {
   readonly x1: number;
   readonly y: number;
   readonly control: number;
+  /** The control's id: what a click hit, whatever the panel has become since. */
+  readonly id: string;
 }
 
 export interface ScreenMap {
@@ -110,7 +112,14 @@ function caption(buf: CellBuffer, y: number, spec: SceneSpec): void {
   buf.text(subX, y, sub, { fg: rgb(KvColor.grey), bg });
 }
 
-function drawLine(buf: CellBuffer, y: number, line: PanelLine, focus: number, hits: Hit[]): void {
+function drawLine(
+  buf: CellBuffer,
+  y: number,
+  line: PanelLine,
+  panel: PanelView,
+  focus: number,
+  hits: Hit[],
+): void {
   for (const item of line) {
     const focused = item.control !== undefined && item.control === focus;
     // Reverse video shows the focus also where colours are off.
@@ -122,7 +131,10 @@ function drawLine(buf: CellBuffer, y: number, line: PanelLine, focus: number, hi
       const prev = hits[hits.length - 1];
       if (prev && prev.control === item.control && prev.y === y)
         hits[hits.length - 1] = { ...prev, x1: end };
-      else hits.push({ x0: item.x, x1: end, y, control: item.control });
+      else {
+        const id = panel.controls[item.control]?.id ?? '';
+        hits.push({ x0: item.x, x1: end, y, control: item.control, id });
+      }
     }
   }
 }
@@ -142,16 +154,19 @@ function caretOf(line: PanelLine, control: number): number | null {
 function drawKeys(buf: CellBuffer, y0: number, rows: number, keys: KeyList): void {
   const W = buf.width;
   buf.text(1, y0, keys.title, style(KvColor.cyan, Attr.bold));
+  const avail = Math.max(1, rows - 1);
   const entries: { text: string; style: Style; key?: string }[] = [];
   for (const s of keys.sections) {
+    // A heading starts a column rather than end one.
+    if (entries.length % avail === avail - 1) entries.push({ text: '', style: {} });
     entries.push({ text: s.heading, style: style(KvColor.grey) });
     for (const [k, what] of s.keys)
       entries.push({ key: k, text: what, style: style(KvColor.white) });
   }
-  const avail = Math.max(1, rows - 1);
   const columns = Math.max(1, Math.ceil(entries.length / avail));
-  const colW = Math.floor((W - 1) / columns);
-  const keyW = Math.min(14, Math.floor(colW / 2));
+  const colW = Math.floor((W - 2) / columns);
+  const longest = Math.max(0, ...entries.map((e) => (e.key ? textWidth(e.key) : 0)));
+  const keyW = Math.min(longest + 1, Math.floor(colW / 2));
   entries.forEach((e, i) => {
     const col = Math.floor(i / avail);
     const x = 1 + col * colW;
@@ -161,7 +176,7 @@ function drawKeys(buf: CellBuffer, y0: number, rows: number, keys: KeyList): voi
       return;
     }
     buf.text(x + 1, y, e.key, style(KvColor.yellow), x + keyW);
-    buf.text(x + 1 + keyW, y, e.text, e.style, x + colW - 1);
+    buf.text(x + 1 + keyW, y, e.text, e.style, x + colW);
   });
 }
 
@@ -262,7 +277,7 @@ export function compose(buf: CellBuffer, input: DrawInput): ScreenMap {
     }
     top = Math.max(0, Math.min(top, lines.length - panelRows));
     for (let i = 0; i < panelRows && top + i < lines.length; i++) {
-      drawLine(buf, y + i, lines[top + i], input.focus, hits);
+      drawLine(buf, y + i, lines[top + i], panel, input.focus, hits);
     }
     if (focusLine !== undefined && focusLine >= top && focusLine < top + panelRows) {
       const x = caretOf(lines[focusLine], input.focus);

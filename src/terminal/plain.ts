@@ -129,8 +129,9 @@ export class PlainApp {
       this.status = status;
       if (status !== '') out.push(status);
     }
+    // The panel once the handler is done: after the lines it logs.
     const panel = this.asking ? [] : plainPanel(this.view());
-    if (panel.join('\n') !== this.panelText) {
+    if (!this.waiting && panel.join('\n') !== this.panelText) {
       this.panelText = panel.join('\n');
       out.push(...panel);
     }
@@ -197,9 +198,7 @@ export class PlainApp {
       this.write(`${PLAIN_HELP}\n`);
       return;
     }
-    const byLabel = buttons.find(
-      (c) => c.kind === 'button' && bare(c.model.label) === line.toLowerCase(),
-    );
+    const byLabel = buttons.find((c) => c.kind === 'button' && bare(c.model.label) === bare(line));
     if (byLabel && !(kind === 'move' && /^\d+$/.test(line))) {
       press(byLabel);
       return;

@@ -7,7 +7,6 @@ import { type AppOptions, TerminalApp } from './app';
 import { BAND_BURST, BAND_RATE, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
 import { EXIT_NOT_SAVED } from './exit_save';
-import { HomeAdapter } from './home_adapter';
 import { HandClock, memoryHome } from './testing/headless';
 
 function setUp(
@@ -31,7 +30,7 @@ function setUp(
     clockNow: () => clock.now,
   };
   const home = memoryHome(store);
-  const app = new TerminalApp(new HomeAdapter(home), options);
+  const app = new TerminalApp(home, options);
   return { app, home, clock, written, raw, exits, errors };
 }
 

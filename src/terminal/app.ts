@@ -38,7 +38,10 @@ export interface AppOptions {
   readonly exit: (code: number) => void;
   /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
   readonly reportError?: (line: string) => void;
-  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  /**
+   * Stops the process until the shell continues it (^Z); the terminal is restored first.
+   * Without it ^Z does nothing: a door has no shell to continue it.
+   */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
@@ -383,7 +386,7 @@ export class TerminalApp {
 
   /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
   suspend(): void {
-    if (this.suspended || this.restored || !this.started) return;
+    if (this.suspended || this.restored || !this.started || !this.options.stop) return;
     this.suspended = true;
     this.leaveTerminal();
     this.options.stop?.();

@@ -79,8 +79,9 @@ export async function play(
         },
         exit,
         reportError,
-        // Stopped as the shell's ^Z would stop it; SIGCONT brings the program back.
-        stop: () => process.kill(process.pid, 'SIGSTOP'),
+        // Stopped as the shell's ^Z would stop it; SIGCONT brings the program back. A door's
+        // player has no shell to bring it back: there ^Z does nothing.
+        stop: options.door ? undefined : () => process.kill(process.pid, 'SIGSTOP'),
       });
   front = app;
   const fatal = (e: unknown) => {

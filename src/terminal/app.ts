@@ -341,7 +341,8 @@ export class TerminalApp {
           bandDrawn = pic.paint(spec, t) || fresh;
         }
       }
-      if (!imaging) pic.drawCells(buf, box.x, box.y);
+      // At rest the band is drawn as painted, to the last level.
+      if (!imaging) pic.drawCells(buf, box.x, box.y, !this.clock.running);
       else if (bandDrawn || this.imageStale) {
         this.imageStale = false;
         this.imageBox = box;

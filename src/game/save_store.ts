@@ -245,6 +245,11 @@ export class SaveStore {
     return player ? { state: 'ok', player } : { state: 'unreadable' };
   }
 
+  /** The record's text exactly as stored, or null when there is none. */
+  recordText(name: string): Promise<string | null> {
+    return this.kv.getString(SaveStore._key(name));
+  }
+
   /** The stored trader, or null for a missing or unreadable record (left as it is). */
   async load(name: string): Promise<Player | null> {
     try {

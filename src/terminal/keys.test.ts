@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { ann, playing, settle, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
 import { Attr } from './cells';
-import { KEY, TermDriver } from './testing/term_fixture';
+import { click, KEY, TermDriver } from './testing/term_fixture';
 
 const onTitle = async () => new TermDriver(await started());
 const asAnn = async (change?: (p: Player) => void) => new TermDriver(await playing(change));
@@ -40,6 +40,21 @@ describe('keys typed while a handler waits', () => {
     await t.screen.idle();
     expect(t.d.home._game?.player.sector).toBe(to);
     expect(t.caption()).toMatch(/SHIP'S COMPUTER/);
+  });
+
+  test('a click while a save waits presses what it hit, once the save is done', async () => {
+    const t = await onTitle();
+    t.d.store.hold();
+    t.send('Zed\r');
+    await settle();
+    // The command panel is up while START's save waits: a click on (S)TATUS there.
+    const at = t.find('[(S)TATUS]');
+    t.send(click(at.x + 2, at.y));
+    await settle();
+    expect(t.caption()).not.toContain('SHIP STATUS');
+    t.d.store.release();
+    await t.screen.idle();
+    expect(t.caption()).toMatch(/SHIP STATUS +ZED/);
   });
 
   test('^C is not kept waiting', async () => {
@@ -160,7 +175,7 @@ describe('the list of keys', () => {
   test('a field shows its editing keys there', async () => {
     const t = await onTitle();
     await t.keys('?');
-    expect(t.text()).toMatch(/\^U \^K +delete to start, end/);
+    expect(t.text()).toMatch(/\^U \^K +cut to start, end/);
     expect(t.text()).toMatch(/Alt\+S +START/);
   });
 });
@@ -214,7 +229,9 @@ describe('the arrows and the focus', () => {
     await t.keys(KEY.up, KEY.up, KEY.up, KEY.up, KEY.up, KEY.up, KEY.up, KEY.up, KEY.up);
     expect(t.panel()[0]).toBe(logoTop);
     expect(t.lines().find((l) => l.startsWith('───'))).not.toContain('▲');
-    // The focus stayed where it was.
+    // The focus stayed where it was, and typing brings its field back into view.
     expect(t.screen.state.focusId).toBe('name');
+    await t.keys('K');
+    expect(t.panel().join('\n')).toContain('[K');
   });
 });

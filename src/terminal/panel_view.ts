@@ -211,7 +211,7 @@ function logoLines(b: Builder): void {
 
 function titlePanel(a: HomeAdapter, b: Builder): void {
   const state = a.state();
-  const { start, traders, backup, restore } = a.title();
+  const { start, traders, undo, backup, restore } = a.title();
   if (!b.extras.noLogo) logoLines(b);
   b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -233,7 +233,7 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
       ]);
     }
   }
-  b.flow([backup, restore]);
+  b.flow(undo ? [undo, backup, restore] : [backup, restore]);
 }
 
 /** Wraps at the two-space gaps between a row's offers first, then at single spaces. */

@@ -68,6 +68,14 @@ const transitions: [string, Start, string[], string[], [string, string], string 
     ['KORVANE', 'TERRA LINK'],
     'Trader Ann deleted.',
   ],
+  [
+    'title: UNDO after DEL puts the trader back (Alt and its letter)',
+    withAnn,
+    [KEY.tab, KEY.enter, `${KEY.esc}u`],
+    ['Returning traders:', 'Ann'],
+    ['KORVANE', 'TERRA LINK'],
+    'Trader Ann is back, at the end of the list.',
+  ],
   // Commands, moves and reports.
   [
     '(M)OVE opens the warps',

@@ -1,13 +1,14 @@
 // The terminal program around the screen: raw input, the alternate screen, the band's clock
 // and frames written whole with only their changed cells; and every way out puts the
 // terminal back as it was.
+
+import type { _KvHomeState } from '../app/home_state';
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
 import { BandRate } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
-import type { HomeAdapter } from './home_adapter';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
 
@@ -143,14 +144,14 @@ export class TerminalApp {
   frames = 0;
 
   constructor(
-    private readonly adapter: HomeAdapter,
+    private readonly home: _KvHomeState,
     private readonly options: AppOptions,
   ) {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
     this.rate = new BandRate(options.clockNow ?? (() => performance.now()), options.bandRate);
-    this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
+    this.screen = new TerminalScreen(home, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
       // ^C: saved, then the shell's code for an interrupt.
       onExit: (interrupted) => void this.exit(interrupted ? 130 : 0),
@@ -210,19 +211,19 @@ export class TerminalApp {
     const env = this.options.env ?? {};
     const ask = caps.depth === '16' && !env.KORVANE_COLORS && env.TERM !== 'linux';
     output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
-    this.unsubscribe = this.adapter.subscribe(() => {
-      this.clock?.setSpec(this.adapter.state().scene);
+    this.unsubscribe = this.home.subscribe(() => {
+      this.clock?.setSpec(this.home.getState().scene);
       this.requestFrame();
     });
     if (this.band !== 'none') {
-      this.startClock(this.adapter.state().scene);
+      this.startClock(this.home.getState().scene);
       this.bandLoaded = loadBand().then((m) => {
         this.modules = m;
         this.requestFrame();
       });
     }
     this.frame();
-    await this.adapter.start();
+    await this.home.start();
   }
 
   private startClock(spec: SceneSpec): void {
@@ -281,7 +282,7 @@ export class TerminalApp {
     this.band = mode;
     this.picture = null;
     this.imageStale = true;
-    this.startClock(this.adapter.state().scene);
+    this.startClock(this.home.getState().scene);
     this.requestFrame();
   }
 
@@ -387,7 +388,8 @@ export class TerminalApp {
 
   /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
   suspend(): void {
-    if (this.suspended || this.restored || !this.started || !this.options.stop) return;
+    // Without a way to stop (a door: no shell with job control to bring it back) ^Z does nothing.
+    if (!this.options.stop || this.suspended || this.restored || !this.started) return;
     this.suspended = true;
     this.leaveTerminal();
     this.options.stop?.();
@@ -427,7 +429,7 @@ export class TerminalApp {
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    const saved = await saveBeforeExit(this.adapter, code);
+    const saved = await saveBeforeExit(this.home, code);
     this.restore();
     if (saved.error !== null) {
       const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
@@ -445,7 +447,7 @@ export class TerminalApp {
     if (this.escapeTimer) clearTimeout(this.escapeTimer);
     if (this.retry) clearTimeout(this.retry);
     this.screen.dispose();
-    this.adapter.dispose();
+    this.home.dispose();
     if (!this.started) return;
     const { input, output } = this.options;
     input.off('data', this.onData);

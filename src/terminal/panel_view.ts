@@ -4,10 +4,23 @@
 // the mouse.
 import { logoLowerRuns, logoSplit, logoUpper } from '../app/controller/banner';
 import { KvColor } from '../app/controller/colors';
-import { type ButtonModel, hotkeyIndex, PANEL_TEXT } from '../app/controller/panel_models';
+import {
+  type ButtonModel,
+  commandButtons,
+  destroyedButtons,
+  encounterPanel,
+  goodbyeButtons,
+  hotkeyIndex,
+  moveButtons,
+  PANEL_TEXT,
+  qtyPanel as qtyModel,
+  titleButtons,
+  tradePanel as tradeModel,
+  visibleButtons,
+} from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
+import type { _KvHomeState } from '../app/home_state';
 import { Attr, rgb, type Style } from './cells';
-import type { HomeAdapter } from './home_adapter';
 import { sanitize } from './sanitize';
 import { wrap } from './transcript_rows';
 import { cellWidth, cutToWidth, graphemes, textWidth } from './width';
@@ -209,9 +222,9 @@ function logoLines(b: Builder): void {
   b.lines.push([{ x: 0, text: '▔'.repeat(b.width), style: c(KvColor.logoBlue) }]);
 }
 
-function titlePanel(a: HomeAdapter, b: Builder): void {
-  const state = a.state();
-  const { start, traders, undo, backup, restore } = a.title();
+function titlePanel(a: _KvHomeState, b: Builder): void {
+  const state = a.getState();
+  const { start, traders, undo, backup, restore } = titleButtons(state, a);
   if (!b.extras.noLogo) logoLines(b);
   b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -254,8 +267,8 @@ function wrapAtGaps(text: string, width: number): string[] {
   return lines;
 }
 
-function tradePanel(a: HomeAdapter, b: Builder): void {
-  const t = a.trade();
+function tradePanel(a: _KvHomeState, b: Builder): void {
+  const t = tradeModel(a.getState(), a);
   if (!t) return;
   b.text(t.header, KvColor.yellow);
   if (t.noPort !== null) b.text(t.noPort, KvColor.grey);
@@ -282,17 +295,17 @@ function tradePanel(a: HomeAdapter, b: Builder): void {
   b.flow([t.done]);
 }
 
-function qtyPanel(a: HomeAdapter, b: Builder): void {
-  const q = a.qty();
+function qtyPanel(a: _KvHomeState, b: Builder): void {
+  const q = qtyModel(a.getState(), a);
   b.text(q.prompt, KvColor.cyan);
   const w = Math.min(b.width, 24);
-  b.lines.push(b.field('qty', a.state().qtyField.text, PANEL_TEXT.qtyHint, q.ok, 0, w));
+  b.lines.push(b.field('qty', a.getState().qtyField.text, PANEL_TEXT.qtyHint, q.ok, 0, w));
   b.flow([...q.quick, q.ok]);
   b.flow([q.back]);
 }
 
-function panelLines(a: HomeAdapter, b: Builder): void {
-  const kind = a.kind();
+function panelLines(a: _KvHomeState, b: Builder): void {
+  const kind = a.getState().bottom;
   switch (kind) {
     case 'loading':
       b.text(PANEL_TEXT.loading, KvColor.grey);
@@ -301,7 +314,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
       titlePanel(a, b);
       return;
     case _Panel.commands:
-      b.flow(a.commands());
+      b.flow(commandButtons(a.getState(), a));
       return;
     case _Panel.move: {
       const label = PANEL_TEXT.movePrompt;
@@ -309,7 +322,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
         { x: 0, text: label, style: c(KvColor.grey) },
         { x: label.length + 1, text: b.extras.moveDigits, style: c(KvColor.cyan) },
       ]);
-      b.flow(a.move());
+      b.flow(moveButtons(a.getState(), a));
       return;
     }
     case _Panel.trade:
@@ -319,7 +332,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
       qtyPanel(a, b);
       return;
     case _Panel.encounter: {
-      const e = a.encounter();
+      const e = encounterPanel(a.getState(), a);
       if (e) {
         b.text(e.line, KvColor.red);
         b.flow(e.buttons);
@@ -327,10 +340,10 @@ function panelLines(a: HomeAdapter, b: Builder): void {
       return;
     }
     case _Panel.goodbye:
-      b.flow(a.goodbye());
+      b.flow(goodbyeButtons(a.getState(), a));
       return;
     case _Panel.destroyed:
-      b.flow(a.destroyed());
+      b.flow(destroyedButtons(a.getState(), a));
       return;
     default: {
       const never: never = kind;
@@ -339,7 +352,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
   }
 }
 
-export function panelView(a: HomeAdapter, extras: PanelExtras, width: number): PanelView {
+export function panelView(a: _KvHomeState, extras: PanelExtras, width: number): PanelView {
   const b = new Builder(width, extras);
   if (extras.prompt) {
     b.text(extras.prompt.label, KvColor.cyan);
@@ -349,7 +362,7 @@ export function panelView(a: HomeAdapter, extras: PanelExtras, width: number): P
     // A control the panel's model has and no layout above places (one added later) still
     // shows, at the end.
     const placed = new Set(b.controls.map((ctl) => ctl.id));
-    const rest = a.visible().filter((m) => !placed.has(m.id));
+    const rest = visibleButtons(a.getState(), a).filter((m) => !placed.has(m.id));
     if (rest.length > 0) b.flow(rest);
   }
   return { lines: b.lines, controls: b.controls, places: b.places() };

@@ -1,7 +1,6 @@
 // The game in plain lines over a controller in memory: typed lines in, plain text out.
 import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { HomeAdapter } from './home_adapter';
 import { PlainApp } from './plain';
 import { sanitize } from './sanitize';
 import { memoryHome } from './testing/headless';
@@ -12,7 +11,7 @@ async function plain(lines: readonly string[]): Promise<{ out: string; code: num
   let out = '';
   const code = await new Promise<number>((exit) => {
     const app = new PlainApp(
-      new HomeAdapter(memoryHome()),
+      memoryHome(),
       {
         input,
         output: {

@@ -40,7 +40,10 @@ export interface AppOptions {
   readonly exit: (code: number) => void;
   /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
   readonly reportError?: (line: string) => void;
-  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  /**
+   * Stops the process until the shell continues it (^Z); the terminal is restored first.
+   * Without it ^Z does nothing: a door has no shell to continue it.
+   */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
@@ -342,7 +345,8 @@ export class TerminalApp {
           bandDrawn = pic.paint(spec, t) || fresh;
         }
       }
-      if (!imaging) pic.drawCells(buf, box.x, box.y);
+      // At rest the band is drawn as painted, to the last level.
+      if (!imaging) pic.drawCells(buf, box.x, box.y, !this.clock.running);
       else if (bandDrawn || this.imageStale) {
         this.imageStale = false;
         this.imageBox = box;

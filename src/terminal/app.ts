@@ -11,6 +11,7 @@ import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
+import { widthsLoaded } from './width';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -223,6 +224,8 @@ export class TerminalApp {
       });
     }
     this.frame();
+    // The full width tables, once loaded, may lay out a rare character otherwise.
+    void widthsLoaded.then(() => this.requestFrame());
     await this.home.start();
   }
 

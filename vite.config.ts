@@ -87,6 +87,9 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     // The size check reads which chunks the game page loads.
     manifest: true,
+    // The page's HTML asks for its later chunks itself, and every browser here preloads
+    // modules: no helper and no polyfill in the code the title waits for.
+    modulePreload: false,
     rolldownOptions: {
       // The game page alone: its code stands whole in its HTML, so it shares no chunk with
       // another page. The scene gallery is served by `npm run dev`.

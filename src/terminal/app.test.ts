@@ -185,6 +185,25 @@ describe('the terminal program', () => {
     app.restore();
   });
 
+  test('keys waiting behind a start hold the band back however long ago they came', async () => {
+    const { app, clock, written } = setUp();
+    await app.start();
+    await app.bandLoaded;
+    app.frame();
+    // Enter starts the trader (its save awaited); the letters after it wait their turn.
+    app.feed('Ann\rst');
+    expect(app.screen.keys.pending).toBe(true);
+    clock.now += 10 * KEY_QUIET_MS;
+    const mark = written.length;
+    app.frame();
+    expect(written.slice(mark).join('')).not.toContain('▀');
+    await settle();
+    expect(app.screen.keys.pending).toBe(false);
+    app.frame();
+    expect(written.slice(mark).join('')).toContain('▀');
+    app.restore();
+  });
+
   test('a sixel band that moves down a row leaves no strip of its image behind', async () => {
     const { app, written } = setUp({ depth: '24bit', band: 'blocks' });
     await app.start();

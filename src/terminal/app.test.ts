@@ -193,7 +193,7 @@ describe('the terminal program', () => {
     // Enter starts the trader (its save awaited); the letters after it wait their turn.
     app.feed('Ann\rst');
     expect(app.screen.keys.pending).toBe(true);
-    clock.now += 10 * KEY_QUIET_MS;
+    clock.tick(10 * KEY_QUIET_MS);
     const mark = written.length;
     app.frame();
     expect(written.slice(mark).join('')).not.toContain('▀');

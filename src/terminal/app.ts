@@ -5,7 +5,7 @@
 import type { _KvHomeState } from '../app/home_state';
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
-import { BandRate } from './band_rate';
+import { BandRate, KEY_QUIET_MS } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
@@ -337,7 +337,9 @@ export class TerminalApp {
       const pic = this.picture;
       const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}`;
       // A band of a new size is drawn at once; otherwise only as the link's budget allows.
-      const wait = fresh || (imaging && this.imageStale) ? 0 : this.rate.wait();
+      // Keys waiting their turn (behind a save, say) hold the band back as keys coming in do.
+      const held = this.screen.keys.pending ? KEY_QUIET_MS : 0;
+      const wait = fresh || (imaging && this.imageStale) ? 0 : Math.max(held, this.rate.wait());
       if (key !== this.bandKey) {
         if (wait > 0) this.retryIn(wait);
         else {

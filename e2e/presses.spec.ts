@@ -211,6 +211,23 @@ for (const [width, height] of [
       expect(box.y + box.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
       await shot(game, `restored-${width}x${height}`);
     });
+
+    test('after BACKUP the control pressed holds the focus, in view', async ({ game }) => {
+      await prepareTraders(
+        game,
+        ['Ann', 'Bob', 'Cid', 'Dee'].map((n) => ann((p) => (p.name = n))),
+      );
+      await game.goto('/');
+      await expect(button(game, 'LOAD')).toHaveCount(4);
+      await game.download(() => button(game, 'BACKUP').click());
+      await expect(game.getByText(/^Backup saved: .* \(4 traders\)\.$/)).toBeVisible();
+      await frames(game);
+      // The page's focus: Firefox's download takes the window's own focus away meanwhile.
+      await expect
+        .poll(() => game.evaluate(() => document.activeElement?.textContent))
+        .toBe('BACKUP');
+      await expect(button(game, 'BACKUP')).toBeInViewport({ ratio: 1 });
+    });
   });
 }
 

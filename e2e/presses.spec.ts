@@ -86,7 +86,7 @@ const ways: [string, Press, string][] = [
     'double tap',
     async (game, target) => {
       const { x, y } = await centre(target);
-      if (!game.doubleTap) throw new Error('this engine takes no double tap');
+      if (!game.doubleTap) return test.skip(true, 'this engine takes no double tap from the test');
       await game.doubleTap(x, y);
     },
     'touch',
@@ -95,7 +95,7 @@ const ways: [string, Press, string][] = [
     'double click',
     async (game, target) => {
       const { x, y } = await centre(target);
-      if (!game.doubleClick) throw new Error('this engine takes no double click');
+      if (!game.doubleClick) return test.skip(true, 'no double click from this engine’s adapter');
       await game.doubleClick(x, y);
     },
     'mouse',
@@ -104,12 +104,9 @@ const ways: [string, Press, string][] = [
 
 for (const [way, press, pointer] of ways) {
   test.describe(`a ${way}`, () => {
-    test.skip(
-      ({ engine }) => pointer === 'touch' && engine !== 'chromium',
-      'touch from the test reaches Chromium only here',
-    );
-    // Firefox driven over WebDriver BiDi counts two clicks 150 ms apart as two single ones.
-    test.skip(({ engine }) => engine === 'firefox', 'no double click from the test in Firefox');
+    // Firefox driven over WebDriver BiDi takes no touch, and counts two clicks 150 ms apart
+    // as two single ones.
+    test.skip(({ engine }) => engine === 'firefox', 'no double press from the test in Firefox');
 
     test('on the first warp, into an ambush, never pays the tribute', async ({ game }) => {
       await recordTaps(game);

@@ -351,11 +351,12 @@ test.describe('the accessibility check', () => {
   });
 
   test('names the banner art, and reads the status strip in words', async ({ game }) => {
-    await playAnn(game);
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
     // The banner's symbols are one picture named by the game's name.
-    await expect(transcript(game).getByRole('img', { name: 'Korvane', exact: true })).toHaveCount(
-      1,
-    );
+    const banner = transcript(game).getByRole('img', { name: 'Korvane', exact: true });
+    await expect(banner).toHaveCount(1);
+    await button(game, 'LOAD').click();
     // Shown abbreviated, heard in full.
     await expect(game.locator('[data-item="CR"]')).toHaveText('CR 15000');
     await expect(game.locator('[data-item="CR"]')).toHaveAttribute('aria-hidden', 'true');

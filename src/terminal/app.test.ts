@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { settle } from '../app/testing/test_driver';
 import { MemoryStore } from '../game/save_store';
-import { type AppOptions, TerminalApp } from './app';
+import { type AppOptions, KITTY_PIXELS, TerminalApp } from './app';
 import { BAND_BURST, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
 import { EXIT_NOT_SAVED } from './exit_save';
@@ -264,6 +264,22 @@ describe('the terminal program', () => {
     await app.bandLoaded;
     app.frame();
     expect(written.join('')).toContain(image);
+    app.restore();
+  });
+
+  test('a kitty image stays within its pixels, scaled by the terminal to the band’s cells', async () => {
+    const { app, written } = setUp();
+    await app.start();
+    await app.bandLoaded;
+    app.feed('\x1b_Gi=31;OK\x1b\\\x1b[6;20;10t\x1b[?62;22c');
+    await new Promise((r) => setTimeout(r, 10));
+    app.frame();
+    const head = /a=T,f=24,o=z,s=(\d+),v=(\d+),i=1,p=1,c=(\d+),r=(\d+)/.exec(written.join(''));
+    const [w, h, c, r] = (head ?? []).slice(1).map(Number);
+    expect([c, r]).toEqual([80, 5]);
+    expect(w * h).toBeLessThanOrEqual(KITTY_PIXELS);
+    // The band's own shape: 80×5 cells of 10×20 pixels.
+    expect(w / h).toBeCloseTo(800 / 100, 0);
     app.restore();
   });
 

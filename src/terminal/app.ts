@@ -5,12 +5,13 @@
 import type { _KvHomeState } from '../app/home_state';
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
-import { BandRate } from './band_rate';
+import { BandRate, KEY_QUIET_MS } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
+import { widthsLoaded } from './width';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -39,7 +40,10 @@ export interface AppOptions {
   readonly exit: (code: number) => void;
   /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
   readonly reportError?: (line: string) => void;
-  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  /**
+   * Stops the process until the shell continues it (^Z); the terminal is restored first.
+   * Without it ^Z does nothing: a door has no shell to continue it.
+   */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
@@ -86,6 +90,24 @@ const sameBox = (a: Box | null, b: Box | null) =>
     a.y === b.y &&
     a.cols === b.cols &&
     a.rows === b.rows);
+
+/**
+ * Pixels of a kitty image at most: the terminal scales it to the band's cells, and a frame of
+ * this many compresses to about the band's burst, so one frame does not hold up the link.
+ */
+export const KITTY_PIXELS = 16_000;
+
+/** The band's image in pixels: sixel one to one with the cells', kitty within KITTY_PIXELS. */
+function imageSize(
+  mode: BandMode,
+  box: Box,
+  cell: { width: number; height: number },
+): { width: number; height: number } {
+  const width = box.cols * cell.width;
+  const height = box.rows * cell.height;
+  const f = mode === 'kitty' ? Math.min(1, Math.sqrt(KITTY_PIXELS / (width * height))) : 1;
+  return { width: Math.max(1, Math.floor(width * f)), height: Math.max(1, Math.floor(height * f)) };
+}
 
 /** A frame scheduler on timers, for the band's clock. */
 function timerScheduler(ms: number): FrameScheduler {
@@ -220,6 +242,8 @@ export class TerminalApp {
       });
     }
     this.frame();
+    // The full width tables, once loaded, may lay out a rare character otherwise.
+    void widthsLoaded.then(() => this.requestFrame());
     await this.home.start();
   }
 
@@ -323,7 +347,7 @@ export class TerminalApp {
           box.cols,
           box.rows,
           buf.height,
-          imaging ? { width: box.cols * cell.width, height: box.rows * cell.height } : undefined,
+          imaging ? imageSize(this.band, box, cell) : undefined,
         );
         fresh = true;
         this.bandKey = '';
@@ -331,7 +355,9 @@ export class TerminalApp {
       const pic = this.picture;
       const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}`;
       // A band of a new size is drawn at once; otherwise only as the link's budget allows.
-      const wait = fresh || (imaging && this.imageStale) ? 0 : this.rate.wait();
+      // Keys waiting their turn (behind a save, say) hold the band back as keys coming in do.
+      const held = this.screen.keys.pending ? KEY_QUIET_MS : 0;
+      const wait = fresh || (imaging && this.imageStale) ? 0 : Math.max(held, this.rate.wait());
       if (key !== this.bandKey) {
         if (wait > 0) this.retryIn(wait);
         else {
@@ -339,7 +365,8 @@ export class TerminalApp {
           bandDrawn = pic.paint(spec, t) || fresh;
         }
       }
-      if (!imaging) pic.drawCells(buf, box.x, box.y);
+      // At rest the band is drawn as painted, to the last level.
+      if (!imaging) pic.drawCells(buf, box.x, box.y, !this.clock.running);
       else if (bandDrawn || this.imageStale) {
         this.imageStale = false;
         this.imageBox = box;

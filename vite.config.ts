@@ -96,5 +96,8 @@ export default defineConfig(({ command, mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The property tests and the terminal's real-process tests take a second or two alone;
+    // beside the browser suite on a loaded machine they may take several times that.
+    testTimeout: 20_000,
   },
 }));

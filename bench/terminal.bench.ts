@@ -5,8 +5,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TerminalApp } from '../src/terminal/app';
-import { HandClock, memoryHome } from '../src/terminal/headless';
 import { HomeAdapter } from '../src/terminal/home_adapter';
+import { HandClock, memoryHome } from '../src/terminal/testing/headless';
 import { fmt, table } from './timing';
 
 /** A terminal of a given size whose writes are counted and can be waited for. */

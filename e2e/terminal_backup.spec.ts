@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { FolderStore } from '../src/platform/folder_store';
-import { hasTmux, stopServer, TmuxRun } from '../src/terminal/tmux_fixture';
+import { hasTmux, stopServer, TmuxRun } from '../src/terminal/testing/tmux_fixture';
 import { ann, button, expectLine, pickFile, prepareTraders, rgb, TODAY, test } from './fixtures';
 
 test.skip(!hasTmux && process.env.CI !== 'true', 'needs tmux (Debian: apt-get install tmux)');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import xterm from '@xterm/headless';
 import { registerMonoFont } from '../src/art/node_canvas';
-import { stopServer, TmuxRun } from '../src/terminal/tmux_fixture';
+import { stopServer, TmuxRun } from '../src/terminal/testing/tmux_fixture';
 
 const COLS = 80;
 const ROWS = 24;

@@ -7,84 +7,168 @@ import { describe, expect, test } from 'vitest';
 const ROOT = resolve(import.meta.dirname, '..');
 const SRC = join(ROOT, 'src');
 
-/** Every source file under a folder, tests and test fixtures left out. */
+interface Source {
+  /** The file's path under src/. */
+  readonly path: string;
+  readonly text: string;
+}
+
+const isTest = (path: string) => /\.test\.tsx?$/.test(path);
+/** Test helpers live in testing/ folders; tests and helpers are the code that may use them. */
+const inTesting = (path: string) => /(^|\/)testing(\/|$)/.test(path);
+const isProduct = (path: string) => !isTest(path) && !inTesting(path);
+
+/** Every .ts and .tsx file under a folder, as paths under src/ (declaration files left out). */
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sources(path);
-    if (!/\.(ts|tsx)$/.test(name) || /\.test\.tsx?$|\.d\.ts$/.test(name)) return [];
-    return [path];
+    if (!/\.tsx?$/.test(name) || /\.d\.ts$/.test(name)) return [];
+    return [relative(SRC, path)];
   });
 }
 
-/** The modules a source file imports: its `import`, `export … from` and `import()` texts. */
+/** The modules a source file imports, in any form: `import … from`, `export … from`, a bare
+ *  `import '…'`, `import('…')` and `require('…')`; type-only imports count too. */
 function importsOf(text: string): string[] {
   const out: string[] = [];
   const pattern =
-    /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
+    /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;(=])(?:import|require)\s*\(\s*['"]([^'"]+)['"]\s*\)|(?:^|[\s;])import\s*['"]([^'"]+)['"]/gm;
   for (const m of text.matchAll(pattern)) out.push(m[1] ?? m[2] ?? m[3]);
   return out;
 }
 
-/** Where an import leads: a path under src/ for the project's own files, else the package. */
-function target(file: string, spec: string): string {
+/** Where an import leads: a path under src/ for the project's own files (with the extension
+ *  of the file it finds, when `exists` finds one), else the package's name. */
+function target(file: string, spec: string, exists: (path: string) => boolean): string {
   if (!spec.startsWith('.')) return spec;
-  return relative(SRC, resolve(dirname(file), spec));
+  const base = relative(SRC, resolve(SRC, dirname(file), spec));
+  if (/\.tsx?$/.test(base)) return base;
+  const found = [`${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find(exists);
+  return found ?? base;
 }
+
+const REACT = /^(react|react-dom|preact|@tanstack\/react-virtual)(\/|$)/;
 
 interface Rule {
   readonly what: string;
-  /** The files the rule holds for, as paths under src/. */
-  readonly files: RegExp;
+  /** The files the rule holds for (paths under src/). */
+  readonly files: (path: string) => boolean;
   /** Imports those files may not make (paths under src/, or package names). */
   readonly forbidden: RegExp;
 }
 
-/** Test fixtures live beside the code they serve; they are held to its rules too. */
+/** Test helpers in testing/ folders are held to their layer's rules too. */
 const RULES: readonly Rule[] = [
   {
     what: 'the rules import nothing outside src/game',
-    files: /^game\//,
-    forbidden: /^(?!game\/)(app|art|platform|terminal|main|gallery)\b|^(react|react-dom)(\/|$)/,
+    files: (p) => /^game\//.test(p),
+    forbidden:
+      /^(?!game\/)(app|art|platform|terminal|main|gallery)\b|^(react|react-dom|preact)(\/|$)/,
   },
   {
     what: 'the painter imports neither the screen nor the platform',
-    files: /^art\//,
+    files: (p) => /^art\//.test(p),
     forbidden: /^(app|platform|terminal)\//,
   },
   {
     what: 'the controller is plain code: no React, no views',
-    files: /^app\/(?!views\/)[^/]+(\/[^/]+)*\.ts$/,
-    forbidden: /^(react|react-dom|@tanstack\/react-virtual)(\/|$)|^app\/views\/|^terminal\//,
+    files: (p) => /^app\//.test(p) && !/^app\/views\//.test(p),
+    forbidden: /^(react|react-dom|preact|@tanstack\/react-virtual)(\/|$)|^app\/views\/|^terminal\//,
   },
   {
     what: 'the platform adapters do not reach into the screen',
-    files: /^platform\//,
+    files: (p) => /^platform\//.test(p),
     forbidden: /^(app|terminal)\//,
+  },
+  {
+    what: 'product code imports no test helper',
+    files: isProduct,
+    forbidden: /(^|\/)testing(\/|$)/,
   },
 ];
 
+/** Only views draw with JSX: a .tsx file elsewhere is a breach of its own. */
+const JSX_FILES = /^(app\/views\/|art\/scene_art\.tsx$|main\.tsx$|gallery\.tsx$)/;
+
 /** Every import that breaks a rule, as "file → import: rule". */
-function breaches(files: readonly { path: string; text: string }[]): string[] {
+function breaches(files: readonly Source[]): string[] {
+  const known = new Set(files.map((f) => f.path));
+  const exists = (p: string) => known.has(p);
   const out: string[] = [];
   for (const { path, text } of files) {
-    const rel = relative(SRC, path);
-    for (const rule of RULES) {
-      if (!rule.files.test(rel)) continue;
-      for (const spec of importsOf(text)) {
-        const to = target(path, spec);
-        if (rule.forbidden.test(to)) out.push(`${rel} → ${spec}: ${rule.what}`);
+    if (isTest(path)) continue;
+    if (/\.tsx$/.test(path) && !JSX_FILES.test(path)) {
+      out.push(`${path}: only the views are written in JSX`);
+    }
+    for (const spec of importsOf(text)) {
+      const to = target(path, spec, exists);
+      for (const rule of RULES) {
+        if (rule.files(path) && rule.forbidden.test(to))
+          out.push(`${path} → ${spec}: ${rule.what}`);
       }
     }
   }
   return out;
 }
 
+// The modules the terminal still reaches that pull in React: each is to be replaced by plain
+// data or a plain .ts index, and then taken off this list. A listed module that no longer
+// offends fails the check, so the list only shrinks.
+const TERMINAL_REACT_ALLOWED: readonly string[] = [
+  'app/views/status_strip.tsx',
+  'art/scene_art.tsx',
+];
+
+/** What the terminal's product code reaches, import by import, that is React or JSX: each
+ *  offender once, as "module (via a → b → …)". Allowed modules are not walked into. */
+function terminalReact(
+  files: readonly Source[],
+  allowed: readonly string[] = TERMINAL_REACT_ALLOWED,
+): string[] {
+  const byPath = new Map(files.map((f) => [f.path, f]));
+  const exists = (p: string) => byPath.has(p);
+  const out: string[] = [];
+  const seen = new Set<string>();
+  const walk = (path: string, via: readonly string[]) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    const chain = [...via, path];
+    if (/\.tsx$/.test(path) || REACT.test(path)) {
+      if (!allowed.includes(path)) out.push(`${path} (via ${chain.join(' → ')})`);
+      return;
+    }
+    const file = byPath.get(path);
+    if (!file) return;
+    for (const spec of importsOf(file.text)) walk(target(path, spec, exists), chain);
+  };
+  for (const f of files) if (/^terminal\//.test(f.path) && isProduct(f.path)) walk(f.path, []);
+  return out;
+}
+
+function line(path: string, text: string): Source[] {
+  return [{ path, text: `${text}\n` }];
+}
+
 describe('the layers', () => {
+  const files = sources(SRC).map((path) => ({ path, text: readFileSync(join(SRC, path), 'utf8') }));
+
   test('every source file keeps to its layer', () => {
-    const files = sources(SRC).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
-    expect(files.length).toBeGreaterThan(50);
+    expect(files.filter((f) => /^terminal\//.test(f.path)).length).toBeGreaterThan(10);
+    expect(files.filter((f) => /\.tsx$/.test(f.path)).length).toBeGreaterThan(10);
     expect(breaches(files)).toEqual([]);
+  });
+
+  test('the terminal reaches no React and no .tsx module', () => {
+    expect(terminalReact(files)).toEqual([]);
+    // A module allowed for now that no longer offends is to be taken off the list.
+    const offenders = terminalReact(files, []);
+    for (const path of TERMINAL_REACT_ALLOWED) {
+      expect(
+        offenders.some((o) => o.startsWith(`${path} `)),
+        path,
+      ).toBe(true);
+    }
   });
 
   test.each([
@@ -92,10 +176,21 @@ describe('the layers', () => {
     ['game/player.ts', "export { x } from '../platform/files';"],
     ['art/sky.ts', "import type { _KvHomeState } from '../app/home_state';"],
     ['app/controller/play.ts', "import { useState } from 'react';"],
+    ['app/controller/play.ts', "import { h } from 'preact/compat';"],
     ['app/home_state.ts', "const v = await import('./views/home');"],
+    ['app/controller/panel.tsx', "import { x } from './records';"],
+    ['terminal/screen.tsx', "import { x } from './cells';"],
     ['platform/files.ts', "import { reason } from '../app/controller/records';"],
-  ])('a planted import is caught: %s ← %s', (file, line) => {
-    expect(breaches([{ path: join(SRC, file), text: `${line}\n` }])).toHaveLength(1);
+    // test helpers, in every form of import
+    ['game/player.ts', "import { annGame } from './testing/test_support';"],
+    ['app/home_state.ts', "import '../platform/testing/faulty_storage';"],
+    ['terminal/cli.ts', "export * from './testing/headless';"],
+    ['terminal/app.ts', "const m = await import('./testing/term_fixture');"],
+    ['art/painter.ts', "import type {\n  Frame,\n} from './testing/layer_fixtures';"],
+    ['main.tsx', "import { Driver } from './app/testing';"],
+    ['platform/node_fs.ts', "const x = require('./testing/test_child');"],
+  ])('a planted import is caught: %s ← %s', (file, text) => {
+    expect(breaches(line(file, text))).toHaveLength(1);
   });
 
   test.each([
@@ -103,7 +198,50 @@ describe('the layers', () => {
     ['art/sky.ts', "import { Pal } from './palette';"],
     ['app/home_state.ts', "import { Game } from '../game/korvane';"],
     ['app/views/home.tsx', "import { useState } from 'react';"],
-  ])('an allowed import passes: %s ← %s', (file, line) => {
-    expect(breaches([{ path: join(SRC, file), text: `${line}\n` }])).toEqual([]);
+    ['game/encounters.test.ts', "import { annGame } from './testing/test_support';"],
+    [
+      'app/testing/test_driver.ts',
+      "import { FaultyStorage } from '../../platform/testing/faulty_storage';",
+    ],
+    ['terminal/testing/term_fixture.ts', "import { settle } from '../../app/testing/test_driver';"],
+  ])('an allowed import passes: %s ← %s', (file, text) => {
+    expect(breaches(line(file, text))).toEqual([]);
+  });
+
+  test.each([
+    // straight in, and through a plain module that imports a view
+    [
+      [
+        ['terminal/cli.ts', "import { x } from '../app/views/status_strip';"],
+        ['app/views/status_strip.tsx', 'export const x = 1;'],
+      ],
+      'app/views/status_strip.tsx',
+    ],
+    [[['terminal/screen.ts', "import { h } from 'react';"]], 'react'],
+    [
+      [
+        ['terminal/screen.ts', "import type { Spec } from '../art/index';"],
+        ['art/index.ts', "export { SceneArt } from './scene_art';"],
+        ['art/scene_art.tsx', "import { useRef } from 'react';"],
+      ],
+      'art/scene_art.tsx',
+    ],
+    [
+      [
+        ['terminal/band.ts', "import '../app/controller/view';"],
+        ['app/controller/view.ts', "import 'preact';"],
+      ],
+      'preact',
+    ],
+  ])('React planted in the terminal graph is caught: %j', (planted, offender) => {
+    const sources = planted.map(([path, text]) => ({ path, text: `${text}\n` }));
+    const found = terminalReact(sources, []);
+    expect(found).toHaveLength(1);
+    expect(found[0].startsWith(offender)).toBe(true);
+  });
+
+  test('a terminal test helper may reach React; the product may not', () => {
+    const planted = line('terminal/testing/view_fixture.ts', "import { render } from 'react-dom';");
+    expect(terminalReact(planted, [])).toEqual([]);
   });
 });

@@ -14,10 +14,10 @@ import {
   _warpTunnel,
 } from './backdrop_layers';
 import type { Frame } from './frame';
-import { expectStateKept, frame, RecordingCtx } from './layer_fixtures';
 import { monoFiles } from './node_canvas';
 import { SceneRng } from './rng';
 import { _sky } from './sky';
+import { expectStateKept, frame, RecordingCtx } from './testing/layer_fixtures';
 
 const W = 200;
 const H = 100;

@@ -11,6 +11,7 @@ import {
   _wreck,
 } from './combat_layers';
 import { type Frame, pt } from './frame';
+import { SceneRng } from './rng';
 import {
   canvasFrame,
   expectClose,
@@ -25,8 +26,7 @@ import {
   rgbOf,
   ScriptedRng,
   segs,
-} from './layer_fixtures';
-import { SceneRng } from './rng';
+} from './testing/layer_fixtures';
 
 const W = 390;
 const H = 152;

@@ -2,11 +2,17 @@
 // part of how every later layer looks.
 import { describe, expect, test } from 'vitest';
 import { _starMap, _warpLanes, _warpTunnel } from './backdrop_layers';
-import { drawSteps, type FrameOptions, frame, LAYER_DRAWS, RecordingRng } from './layer_fixtures';
 import { recipes } from './recipes';
 import type { KvSceneName } from './scene_spec';
 import { _planet } from './ship_layers';
 import { _sky } from './sky';
+import {
+  drawSteps,
+  type FrameOptions,
+  frame,
+  LAYER_DRAWS,
+  RecordingRng,
+} from './testing/layer_fixtures';
 
 /** A frame on a fresh 120×60 canvas. */
 const small = (o: FrameOptions) => frame({ W: 120, H: 60, ctx: 'canvas', ...o });

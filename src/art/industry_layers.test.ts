@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { css } from './color';
 import { type Frame, pt } from './frame';
 import { _asteroids, _crates, _crystals, _domes, _drones, _forge } from './industry_layers';
+import { SceneRng } from './rng';
 import {
   canvasFrame,
   expectClose,
@@ -15,8 +16,7 @@ import {
   rgbOf,
   ScriptedRng,
   segs,
-} from './layer_fixtures';
-import { SceneRng } from './rng';
+} from './testing/layer_fixtures';
 
 const W = 390;
 const H = 152;

@@ -2,13 +2,19 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import type { Ctx2D, Frame } from './frame';
 import { LayerCache } from './layer_cache';
-import { drawSteps, frame, LAYER_DRAWS, nodeSurfaces, RecordingRng } from './layer_fixtures';
 import { registerMonoFont } from './node_canvas';
 import { frameSteps, makeFrame, ScenePainter } from './painter';
 import { fallbackPals } from './palette';
 import { KvScene, type KvSceneName, SceneSpec } from './scene_spec';
 import { _planet } from './ship_layers';
 import { _sky } from './sky';
+import {
+  drawSteps,
+  frame,
+  LAYER_DRAWS,
+  nodeSurfaces,
+  RecordingRng,
+} from './testing/layer_fixtures';
 
 const spec = (kind: KvSceneName, sector = 7, title = 'T') =>
   new SceneSpec(KvScene[kind], sector, title, 'S');

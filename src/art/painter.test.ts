@@ -2,12 +2,12 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, test } from 'vitest';
 import { _alertBars, _hudFrame, _scanlines } from './backdrop_layers';
 import type { Ctx2D } from './frame';
-import { frame, pixel, rgbOf } from './layer_fixtures';
 import { renderScene } from './node_canvas';
 import { ScenePainter, sceneSeed } from './painter';
 import { fallbackPals } from './palette';
 import { SceneRng } from './rng';
 import { KvScene, kvSceneNames, SceneSpec } from './scene_spec';
+import { frame, pixel, rgbOf } from './testing/layer_fixtures';
 
 const W = 195;
 const H = 76;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { RecordingCtx } from './layer_fixtures';
 import { fillDots } from './shapes';
+import { RecordingCtx } from './testing/layer_fixtures';
 
 describe('fillDots', () => {
   test('every dot is one fill of one closed circle, in the order given', () => {

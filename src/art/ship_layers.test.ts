@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { css } from './color';
 import { type Frame, pt } from './frame';
+import { SceneRng } from './rng';
+import { _planet, _ship, _station, SHIP_HULL } from './ship_layers';
 import {
   canvasFrame,
   expectClose,
@@ -14,9 +16,7 @@ import {
   rgbOf,
   ScriptedRng,
   segs,
-} from './layer_fixtures';
-import { SceneRng } from './rng';
-import { _planet, _ship, _station, SHIP_HULL } from './ship_layers';
+} from './testing/layer_fixtures';
 
 const HULL = css(0xff0d1526);
 const LIGHT_STATION = css(0xffffe14d, 0.9);

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { GameRandom } from './mixing';
 import { Encounter } from './records';
-import { annGame, LOST_FIGHT, ScriptedRandom, WON_FIGHT } from './test_support';
+import { annGame, LOST_FIGHT, ScriptedRandom, WON_FIGHT } from './testing/test_support';
 
 describe('move', () => {
   test.each([

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Player } from './player';
-import { annGame, ScriptedRandom } from './test_support';
+import { annGame, ScriptedRandom } from './testing/test_support';
 
 const noAmbush = () => new ScriptedRandom(Array(10).fill(99));
 

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { Window } from 'happy-dom';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { FaultyStorage } from '../platform/faulty_storage';
 import { LocalStorageStore, type StorageLike } from '../platform/local_storage_store';
+import { FaultyStorage } from '../platform/testing/faulty_storage';
 import { Player } from './player';
 import { type KeyValueStore, ListUpdateError, MemoryStore, SaveStore } from './save_store';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import type { Game } from './game';
-import { annGame } from './test_support';
+import { annGame } from './testing/test_support';
 
 /** Ann at sector 3 of seed 12345: Fuel Ore sells at 7 (379 in stock). */
 const atOre = (overrides = {}) => annGame({ sector: 3, ...overrides });

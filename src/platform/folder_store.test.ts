@@ -9,7 +9,7 @@ import { SaveStore } from '../game/save_store';
 import { FileTraderLocks } from './file_trader_locks';
 import { dataFolder, FolderStore, fileNameKey, keyFileName } from './folder_store';
 
-const child = join(import.meta.dirname, 'test_child.ts');
+const child = join(import.meta.dirname, 'testing', 'test_child.ts');
 const tsxArgs = ['--import', 'tsx', child];
 const freshDir = () => mkdtempSync(join(tmpdir(), 'korvane-store-'));
 

@@ -4,8 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { settle } from '../app/testing/test_driver';
 import { type AppOptions, TerminalApp } from './app';
 import type { Capabilities } from './capabilities';
-import { HandClock, memoryHome } from './headless';
 import { HomeAdapter } from './home_adapter';
+import { HandClock, memoryHome } from './testing/headless';
 
 function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) {
   const clock = new HandClock();

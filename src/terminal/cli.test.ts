@@ -81,6 +81,16 @@ describe('korvane', () => {
     expect(await b.getStringList('korvane_traders')).toEqual(['Bob', 'Ann']);
   });
 
+  test('a name holding controls is printed escaped: no byte of it reaches the terminal', async () => {
+    // CSI 2J, an OSC title ended by BEL, and OSC 52 writing the clipboard.
+    const name = 'Eve\u009b2J\u009d0;pwned\u0007\x1b]52;c;aGk=\x07';
+    const file = join(temp(), 'traders.json');
+    korvane(await homeWith(trader(name, 5)), '--backup', file);
+    const r = korvane(temp(), '--restore', file);
+    expect(r.code).toBe(0);
+    expect(r.out).toBe('Restored trader Eve\\x9b2J\\x9d0;pwned\\x07\\x1b]52;c;aGk=\\x07.\n');
+  });
+
   test.each([
     [
       'no trader stored',

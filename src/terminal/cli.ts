@@ -11,6 +11,7 @@ import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
 import { HomeAdapter } from './home_adapter';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+import { sanitize } from './sanitize';
 
 export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
 
@@ -27,11 +28,12 @@ blocks or none chooses how the scene band is drawn.`;
 
 const version = () => `korvane ${pkg.version}`;
 
-const printOut = (text: string) => writeSync(1, `${text}\n`);
+// A printed line may hold a name or a path from a backup: shown, never obeyed.
+const printOut = (text: string) => writeSync(1, `${sanitize(text, { newline: true })}\n`);
 
 /** The terminal's words for the controller's lines about windows and saves. */
 const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
-const printErr = (text: string) => writeSync(2, `${text}\n`);
+const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: true })}\n`);
 
 /**
  * The backup and restore of the title screen, run by the controller itself without the
@@ -61,7 +63,8 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       const line = log.at(shown);
       if (!line) continue;
       if (line.color === KvColor.red) failed = true;
-      (line.color === KvColor.red ? printErr : printOut)(line.text);
+      // One logged line stays one printed line, whatever the name in it holds.
+      (line.color === KvColor.red ? printErr : printOut)(sanitize(line.text));
     }
   };
   // Only what the job says: the banner and the greeting are the screen's.

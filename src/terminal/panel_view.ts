@@ -6,6 +6,7 @@ import type { ButtonModel } from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
 import { rgb, type Style } from './cells';
 import type { HomeAdapter } from './home_adapter';
+import { sanitize } from './sanitize';
 import { wrap } from './transcript_rows';
 
 /** Text at a column of a line; `button` numbers the button it belongs to. */
@@ -137,7 +138,7 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
     for (const t of traders) {
       const right = buttonWidth(t.load) + 1 + buttonWidth(t.del);
       const x = b.width - right;
-      const name = t.name.slice(0, Math.max(1, x - 1));
+      const name = [...sanitize(t.name)].slice(0, Math.max(1, x - 1)).join('');
       b.lines.push([
         { x: 0, text: name, style: c(KvColor.lightGrey) },
         ...b.button(t.load, x),

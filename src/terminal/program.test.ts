@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { readBackup } from '../game/backup';
-import { hasTmux, stopServer, TmuxRun } from './tmux_fixture';
+import { hasTmux, stopServer, TmuxRun } from './testing/tmux_fixture';
 
 const needed = process.env.CI === 'true';
 if (!hasTmux && needed) throw new Error('tmux is needed for the terminal tests under CI');
@@ -154,7 +154,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
     async (name, leave, code, said) => {
       const run = new TmuxRun({
         env: { KORVANE_HOME: home(), KORVANE_TEST_CRASH_MS: '1200' },
-        preload: name === 'an uncaught error' ? ['./src/terminal/test_crash.ts'] : [],
+        preload: name === 'an uncaught error' ? ['./src/terminal/testing/test_crash.ts'] : [],
       });
       try {
         await run.waitFor('Trader name?');

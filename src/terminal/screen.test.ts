@@ -2,12 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { KvColor } from '../app/controller/colors';
 import { ann, type Driver, playing, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
-import { WON_FIGHT } from '../game/test_support';
+import { WON_FIGHT } from '../game/testing/test_support';
 import { rgb } from './cells';
 import { HELP, PROMPT_HELP } from './controls';
 import { DISABLED } from './panel_view';
 import { MIN_COLS } from './screen';
-import { click, KEY, TermDriver } from './term_fixture';
+import { click, KEY, TermDriver } from './testing/term_fixture';
 
 const onTitle = async () => new TermDriver(await started());
 const withAnn = async () => new TermDriver(await started((d) => d.putTrader(ann())));
@@ -285,6 +285,15 @@ describe('keys and clicks', () => {
     expect(t.text()).toContain('[Bo');
     await t.keys(KEY.backspace, KEY.backspace);
     expect(t.text()).toContain('[your handle');
+  });
+
+  test('a stored name holding controls is listed escaped on the title', async () => {
+    const eve = ann((p) => {
+      p.name = 'Eve\u009b2J\x1b]52;c;aGk=\x07';
+    });
+    const shown = new TermDriver(await started((d) => d.putTrader(eve)));
+    const row = shown.lines().find((l) => l.startsWith('Eve')) ?? '';
+    expect(row).toMatch(/^Eve\\x9b2J\\x1b\]52;c;aGk=\\x07 +\[LOAD\] \[DEL\]$/);
   });
 
   test('letters typed on the title go to the name, not to commands', async () => {

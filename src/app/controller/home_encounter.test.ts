@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KvScene } from '../../art/scene_art';
 import type { Player } from '../../game/korvane';
-import { LOST_FIGHT, WON_FIGHT } from '../../game/test_support';
+import { LOST_FIGHT, WON_FIGHT } from '../../game/testing/test_support';
 import { FIGHT_PAUSE_MS } from '../home_state';
 import { C, playing, settle } from '../testing/test_driver';
 import { encounterPanel } from './panel_models';

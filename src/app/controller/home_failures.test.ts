@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../../game/korvane';
 import { ListUpdateError, SaveStore } from '../../game/save_store';
-import { WON_FIGHT } from '../../game/test_support';
+import { WON_FIGHT } from '../../game/testing/test_support';
 import {
   ann,
   C,

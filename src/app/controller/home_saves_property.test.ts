@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Player } from '../../game/korvane';
 import { decodeRecord, SaveStore } from '../../game/save_store';
-import type { StorageOp } from '../../platform/faulty_storage';
+import type { StorageOp } from '../../platform/testing/faulty_storage';
 import { C, type Driver, started } from '../testing/test_driver';
 
 const NAMES = ['Ann', 'Bob', 'Cy'] as const;

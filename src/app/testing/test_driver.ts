@@ -6,9 +6,9 @@
 import { expect } from 'vitest';
 import { type Game, Player } from '../../game/korvane';
 import { SaveStore } from '../../game/save_store';
-import { ScriptedRandom } from '../../game/test_support';
-import { FaultyStorage, TestLockManager } from '../../platform/faulty_storage';
+import { ScriptedRandom } from '../../game/testing/test_support';
 import { LocalStorageStore } from '../../platform/local_storage_store';
+import { FaultyStorage, TestLockManager } from '../../platform/testing/faulty_storage';
 import type { TraderLocks } from '../../platform/trader_lock';
 import { KvColor as C, type KvColor } from '../controller/colors';
 import { visibleButtons } from '../controller/panel_models';

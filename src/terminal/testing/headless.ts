@@ -1,9 +1,9 @@
 // The terminal with no terminal, for its tests and its benchmark: a band clock driven by
 // hand, and the controller over a store in memory.
-import { _KvHomeState } from '../app/home_state';
-import type { FrameScheduler } from '../art/scene_art';
-import { GameRandom } from '../game/korvane';
-import { MemoryStore, SaveStore } from '../game/save_store';
+import { _KvHomeState } from '../../app/home_state';
+import type { FrameScheduler } from '../../art/scene_art';
+import { GameRandom } from '../../game/korvane';
+import { MemoryStore, SaveStore } from '../../game/save_store';
 
 /** A controller over a fresh memory store, with a fixed generator and clock. */
 export function memoryHome(): _KvHomeState {

@@ -1,6 +1,6 @@
 // A `Storage` for tests that fails the way real ones do: a quota counted in characters, and
 // reads, writes or removals that fail by key and by count.
-import type { LockManagerLike, StorageLike } from './local_storage_store';
+import type { LockManagerLike, StorageLike } from '../local_storage_store';
 
 export type StorageOp = 'read' | 'write' | 'remove' | 'keys';
 

@@ -1,9 +1,9 @@
 // The terminal screen over the controller's test driver: keys typed as a terminal sends
 // them, and the screen read back as text and colours.
-import { type Driver, settle } from '../app/testing/test_driver';
-import { TerminalScreen } from './controls';
-import { HomeAdapter } from './home_adapter';
-import { InputParser } from './input';
+import { type Driver, settle } from '../../app/testing/test_driver';
+import { TerminalScreen } from '../controls';
+import { HomeAdapter } from '../home_adapter';
+import { InputParser } from '../input';
 
 export const KEY = {
   enter: '\r',

@@ -1,8 +1,8 @@
 // Fixtures shared by the rules' tests.
-import { Game } from './game';
-import { GameRandom } from './mixing';
-import { Player } from './player';
-import { Universe } from './universe';
+import { Game } from '../game';
+import { GameRandom } from '../mixing';
+import { Player } from '../player';
+import { Universe } from '../universe';
 
 /** A generator whose draws come from a script (which a test may refill); every call's `max` is kept. */
 export class ScriptedRandom extends GameRandom {

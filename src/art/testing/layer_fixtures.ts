@@ -2,11 +2,11 @@
 // them, a context that records what is drawn on it, small frames, and helpers to read them.
 import { createCanvas } from '@napi-rs/canvas';
 import { expect } from 'vitest';
-import type { Ctx2D, Frame, SceneRandom } from './frame';
-import type { CopyCtx, LayerCache, Surface } from './layer_cache';
-import { registerMonoFont } from './node_canvas';
-import { fallbackPals, type Pal } from './palette';
-import { SceneRng } from './rng';
+import type { Ctx2D, Frame, SceneRandom } from '../frame';
+import type { CopyCtx, LayerCache, Surface } from '../layer_cache';
+import { registerMonoFont } from '../node_canvas';
+import { fallbackPals, type Pal } from '../palette';
+import { SceneRng } from '../rng';
 
 export type Draw = 'u' | 'int' | 'coin';
 

@@ -3,11 +3,11 @@
 //   node --import tsx test_child.ts write DIR KEY TEXT [CRASH_AT]
 //   node --import tsx test_child.ts save DIR NAME...      (SaveStore.save of new traders)
 //   node --import tsx test_child.ts hold DIR NAME          (holds a trader lock until killed)
-import { Player } from '../game/player';
-import { SaveStore } from '../game/save_store';
-import { FileTraderLocks } from './file_trader_locks';
-import { FolderStore } from './folder_store';
-import { type NodeFs, realFs } from './node_fs';
+import { Player } from '../../game/player';
+import { SaveStore } from '../../game/save_store';
+import { FileTraderLocks } from '../file_trader_locks';
+import { FolderStore } from '../folder_store';
+import { type NodeFs, realFs } from '../node_fs';
 
 type Handle = Awaited<ReturnType<NodeFs['open']>>;
 

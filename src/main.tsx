@@ -7,6 +7,7 @@ import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
 import { type KeyValueStore, SaveStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
+import { copyText, linkCodes } from './platform/link_codes';
 import { LocalStorageStore, watchStorage } from './platform/local_storage_store';
 import { PersistingStore } from './platform/persist_store';
 import { registerServiceWorker } from './platform/register_sw';
@@ -24,6 +25,9 @@ function openStore(): KeyValueStore {
   }
 }
 
+// A trader's code in the address is taken off it before anything else happens.
+const incoming = linkCodes(window);
+
 const platform: KvPlatform = {
   store: openStore(),
   rng: new GameRandom(),
@@ -33,6 +37,19 @@ const platform: KvPlatform = {
   saveFile: (name, text) => saveTextFile(name, text),
   openFile: fileOpener('.json,application/json'),
   watchStore: (changed) => watchStorage(window, changed),
+  handover: {
+    address: () => window.location.href.split('#')[0],
+    incoming,
+    share:
+      typeof navigator.share === 'function'
+        ? (url, name) => navigator.share({ title: `Korvane: trader ${name}`, url })
+        : undefined,
+    copy: copyText,
+    hasCamera: async () =>
+      ((await navigator.mediaDevices?.enumerateDevices?.()) ?? []).some(
+        (d) => d.kind === 'videoinput',
+      ),
+  },
 };
 
 // The page's one choice of store, before anything reads it.

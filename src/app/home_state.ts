@@ -7,6 +7,7 @@ import type { KvHomeActions } from './controller/actions';
 import type { KvColor } from './controller/colors';
 import { HomeCore, type KvHomeSnapshot } from './controller/core';
 import { backupTraders, restoreTraders } from './controller/files';
+import * as handover from './controller/handover';
 import type { KvPlatform } from './controller/platform';
 import * as play from './controller/play';
 import type { _Panel, _TextField, ScrollTarget } from './controller/records';
@@ -15,7 +16,7 @@ import * as session from './controller/session';
 
 export type { KvHomeActions } from './controller/actions';
 export type { BottomKind, KvHomeSnapshot } from './controller/core';
-export type { KvPickedFile, KvPlatform } from './controller/platform';
+export type { KvHandoverPlatform, KvPickedFile, KvPlatform } from './controller/platform';
 export { FIGHT_PAUSE_MS } from './controller/play';
 
 export class _KvHomeState implements KvHomeActions {
@@ -32,14 +33,22 @@ export class _KvHomeState implements KvHomeActions {
   start(): Promise<void> {
     // Watched before the first read, so nothing another window does in between is missed.
     this._unwatch = this._c.platform.watchStore?.(() => void this._c.refreshTraders()) ?? null;
-    return session.init(this._c);
+    return session.init(this._c).then(() => {
+      // Codes of links opened are read once the stored traders are known.
+      if (this._c.disposed) return;
+      this._unincoming =
+        this._c.platform.handover?.incoming?.((code) => void this._openCode(code)) ?? null;
+    });
   }
 
   private _unwatch: (() => void) | null = null;
+  private _unincoming: (() => void) | null = null;
 
   dispose(): void {
     this._unwatch?.();
     this._unwatch = null;
+    this._unincoming?.();
+    this._unincoming = null;
     this._c.dispose();
   }
 
@@ -81,6 +90,21 @@ export class _KvHomeState implements KvHomeActions {
   _toTitle = () => session.toTitle(this._c);
   _backup = () => this._c.once(() => backupTraders(this._c));
   _restore = () => this._c.once(() => restoreTraders(this._c));
+
+  // SEND and RECEIVE.
+  _openSend = () => handover.openSend(this._c);
+  _sendTrader = (name: string) => this._c.once(() => handover.sendTrader(this._c, name));
+  _share = () => handover.share(this._c);
+  _copy = () => handover.copy(this._c);
+  _openReceive = () => handover.openReceive(this._c);
+  _editReceive = (text: string) => handover.editReceive(this._c, text);
+  _receive = () => this._c.once(() => handover.receive(this._c));
+  _startScan = () => handover.startScan(this._c);
+  _scanned = (result: { text: string } | { error: string } | null) =>
+    handover.scanned(this._c, result);
+  _openCode = (text: string) => handover.openCode(this._c, text);
+  _acceptOffer = () => this._c.once(() => handover.accept(this._c));
+  _closeHandover = () => handover.close(this._c);
 
   // Play.
   _toCommands = () => play.toCommands(this._c);

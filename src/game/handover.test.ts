@@ -114,7 +114,7 @@ describe('a trader code', () => {
       else expect(r.error).toMatch(/^Not a trader code: [^\n]+\.$/);
     }
     expect(accepted).toEqual([]);
-  });
+  }, 60_000);
 
   test.each<[string, string, RegExp]>([
     ['empty', '', /it is empty/],

@@ -194,6 +194,11 @@ export class SaveStore {
     return player ? { state: 'ok', player } : { state: 'unreadable' };
   }
 
+  /** The record text exactly as stored under the name, or null; a failing store rejects. */
+  static recordText(name: string): Promise<string | null> {
+    return SaveStore.kv.getString(SaveStore._key(name));
+  }
+
   /** The stored trader, or null for a missing or unreadable record (left as it is). */
   static async load(name: string): Promise<Player | null> {
     try {

@@ -20,6 +20,9 @@ export const HELP: Record<BottomKind, string> = {
   [_Panel.encounter]: 'Tab/arrows choose  Enter press  PgUp/PgDn scroll  ^C quit',
   [_Panel.goodbye]: 'Q quit  Esc resume  Tab/arrows choose  Enter press',
   [_Panel.destroyed]: 'Enter title  PgUp/PgDn scroll  ^C quit',
+  send: 'Tab/arrows choose  Enter press  Esc back  ^C quit',
+  receive: 'Paste the code  Enter reads it  Esc back  ^C quit',
+  offer: 'Tab/arrows choose  Enter press  Esc cancel  ^C quit',
 };
 
 export const PROMPT_HELP = 'Enter confirm  Esc cancel  (from the current folder)';
@@ -235,6 +238,7 @@ export class TerminalScreen {
   private erase(kind: BottomKind): void {
     const s = this.adapter.state();
     if (kind === 'title') this.adapter.editName([...s.nameField.text].slice(0, -1).join(''));
+    else if (kind === 'receive') this.adapter.editReceive(s.receiveField.text.slice(0, -1));
     else if (kind === _Panel.tradeQty) this.adapter.editQty(s.qtyField.text.slice(0, -1));
     else if (kind === _Panel.move) this.moveDigits = this.moveDigits.slice(0, -1);
   }
@@ -248,6 +252,10 @@ export class TerminalScreen {
     }
     if (kind === _Panel.tradeQty) {
       this.adapter.editQty(s.qtyField.text + text);
+      return;
+    }
+    if (kind === 'receive') {
+      this.adapter.editReceive(s.receiveField.text + text.replace(/\s+/g, ''));
       return;
     }
     if (kind === _Panel.move && /^[0-9]+$/.test(text)) {

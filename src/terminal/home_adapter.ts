@@ -6,7 +6,10 @@ import {
   encounterPanel,
   goodbyeButtons,
   moveButtons,
+  offerPanel,
   qtyPanel,
+  receivePanel,
+  sendPanel,
   titleButtons,
   tradePanel,
   wayBack,
@@ -28,6 +31,9 @@ export class HomeAdapter {
   encounter = () => encounterPanel(this.state(), this.home);
   goodbye = () => goodbyeButtons(this.state(), this.home);
   destroyed = () => destroyedButtons(this.state(), this.home);
+  send = () => sendPanel(this.state(), this.home);
+  receive = () => receivePanel(this.state(), this.home);
+  offer = () => offerPanel(this.state(), this.home);
   /** The panel's own way back, which Escape runs; null where there is none. */
   wayBack = () => wayBack(this.state(), this.home);
 
@@ -36,6 +42,9 @@ export class HomeAdapter {
   }
   editQty(text: string): void {
     this.home._editQty(text);
+  }
+  editReceive(text: string): void {
+    this.home._editReceive(text);
   }
   doMove(sector: number): Promise<void> {
     return this.home._doMove(sector);

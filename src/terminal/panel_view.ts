@@ -128,7 +128,7 @@ function logoLines(b: Builder): void {
 
 function titlePanel(a: HomeAdapter, b: Builder): void {
   const state = a.state();
-  const { start, traders, backup, restore } = a.title();
+  const { start, traders, backup, restore, send, receive } = a.title();
   logoLines(b);
   b.text('Trader name?', KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -146,7 +146,38 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
       ]);
     }
   }
-  b.flow([backup, restore]);
+  b.flow([backup, restore, send, receive]);
+}
+
+function sendPanel(a: HomeAdapter, b: Builder): void {
+  const m = a.send();
+  if (!m) return;
+  b.text(m.heading, KvColor.cyan);
+  if (m.traders.length > 0) b.flow(m.traders);
+  if (m.sent) {
+    // The whole code, a line of its own, so a terminal's selection copies it in one piece.
+    b.text(m.sent.link ?? m.sent.code, KvColor.lightGrey);
+    b.text(m.sent.note, KvColor.grey);
+    b.text(`korvane --send ${m.sent.name} draws its QR code.`, KvColor.grey);
+  }
+  b.flow([...[m.sent?.share, m.sent?.copy].filter((x) => !!x), m.back]);
+}
+
+function receivePanel(a: HomeAdapter, b: Builder): void {
+  const m = a.receive();
+  if (!m) return;
+  b.text(m.heading, KvColor.cyan);
+  const fieldW = b.width - buttonWidth(m.ok) - 1;
+  b.flow([m.ok], b.field(a.state().receiveField.text, m.hint, 0, fieldW), fieldW + 1);
+  b.flow([m.back]);
+}
+
+function offerPanel(a: HomeAdapter, b: Builder): void {
+  const m = a.offer();
+  if (!m) return;
+  for (const line of m.lines) b.text(line, KvColor.lightGrey);
+  if (m.taken) b.text(m.taken, KvColor.yellow);
+  b.flow([...(m.accept ? [m.accept] : []), m.cancel]);
 }
 
 /** Wraps at the two-space gaps between a row's offers first, then at single spaces. */
@@ -249,6 +280,15 @@ export function panelView(a: HomeAdapter, extras: PanelExtras, width: number): P
       break;
     case _Panel.destroyed:
       b.flow(a.destroyed());
+      break;
+    case 'send':
+      sendPanel(a, b);
+      break;
+    case 'receive':
+      receivePanel(a, b);
+      break;
+    case 'offer':
+      offerPanel(a, b);
       break;
     default: {
       const never: never = kind;

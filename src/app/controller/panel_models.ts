@@ -5,6 +5,7 @@ import { goodNames, OUTFITS, portNames } from '../../game/korvane';
 import type { KvHomeActions } from './actions';
 import { KvColor } from './colors';
 import type { KvHomeSnapshot } from './core';
+import { offerLines } from './handover';
 import { _Panel } from './records';
 
 export interface ButtonModel {
@@ -25,6 +26,8 @@ export interface TitleModel {
   readonly traders: readonly { name: string; load: ButtonModel; del: ButtonModel }[];
   readonly backup: ButtonModel;
   readonly restore: ButtonModel;
+  readonly send: ButtonModel;
+  readonly receive: ButtonModel;
 }
 
 export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleModel {
@@ -37,6 +40,108 @@ export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleMode
     })),
     backup: button('BACKUP', KvColor.cyan, () => a._backup()),
     restore: button('RESTORE', KvColor.cyan, () => a._restore()),
+    // Nothing to send before a trader is stored.
+    send: button('SEND', KvColor.cyan, state.traders.length > 0 ? () => a._openSend() : null),
+    receive: button('RECEIVE', KvColor.cyan, () => a._openReceive()),
+  };
+}
+
+export interface SendModel {
+  readonly heading: string;
+  /** One button per stored trader while the player picks; empty once one is picked. */
+  readonly traders: ButtonModel[];
+  /** The picked trader's code; null while it is picked or made. */
+  readonly sent: {
+    readonly name: string;
+    readonly code: string;
+    /** Null where the game has no address: the code alone is shown. */
+    readonly link: string | null;
+    /** Where the QR code shows, this is its accessible name. */
+    readonly qrLabel: string;
+    readonly share: ButtonModel | null;
+    readonly copy: ButtonModel | null;
+    readonly note: string;
+  } | null;
+  readonly back: ButtonModel;
+}
+
+export function sendPanel(state: KvHomeSnapshot, a: KvHomeActions): SendModel | null {
+  const h = state.handover;
+  if (h?.panel !== 'send') return null;
+  const back = button('BACK', KvColor.grey, () => a._closeHandover());
+  if (h.name === null)
+    return {
+      heading: 'Send which trader?',
+      traders: state.traders.map((n) => button(n, KvColor.cyan, () => a._sendTrader(n))),
+      sent: null,
+      back,
+    };
+  if (h.code === null)
+    return { heading: `Making the code of ${h.name}...`, traders: [], sent: null, back };
+  return {
+    heading: h.link
+      ? `Open this link on the other device, or scan its QR code there:`
+      : `Enter this code on the other device (RECEIVE, or korvane --receive):`,
+    traders: [],
+    sent: {
+      name: h.name,
+      code: h.code,
+      link: h.link,
+      qrLabel: `QR code for ${h.name}`,
+      share: h.share && h.link ? button('SHARE', KvColor.green, () => a._share()) : null,
+      copy: h.copy ? button('COPY', KvColor.cyan, () => a._copy()) : null,
+      note: `Trader ${h.name} stays here too: play both copies and they become two different traders.`,
+    },
+    back,
+  };
+}
+
+export interface ReceiveModel {
+  readonly heading: string;
+  readonly hint: string;
+  readonly ok: ButtonModel;
+  /** Only where a camera is. */
+  readonly scan: ButtonModel | null;
+  /** The camera view is open. */
+  readonly scanning: boolean;
+  /** Closes the camera view; null while it is closed. */
+  readonly stop: ButtonModel | null;
+  readonly back: ButtonModel;
+}
+
+export function receivePanel(state: KvHomeSnapshot, a: KvHomeActions): ReceiveModel | null {
+  const h = state.handover;
+  if (h?.panel !== 'receive') return null;
+  return {
+    heading: "Paste the trader's code or link:",
+    hint: 'code or link',
+    ok: button('OK', KvColor.green, () => a._receive()),
+    scan: h.canScan ? button('SCAN', KvColor.cyan, h.scanning ? null : () => a._startScan()) : null,
+    scanning: h.scanning,
+    stop: h.scanning ? button('STOP', KvColor.grey, () => a._scanned(null)) : null,
+    back: button('BACK', KvColor.grey, () => a._closeHandover()),
+  };
+}
+
+export interface OfferModel {
+  readonly lines: string[];
+  /** Said when a trader of that name is here already; then there is no ACCEPT. */
+  readonly taken: string | null;
+  readonly accept: ButtonModel | null;
+  readonly cancel: ButtonModel;
+}
+
+export function offerPanel(state: KvHomeSnapshot, a: KvHomeActions): OfferModel | null {
+  const h = state.handover;
+  if (h?.panel !== 'offer') return null;
+  const o = h.offer;
+  return {
+    lines: offerLines(o),
+    taken: o.taken
+      ? `A trader named ${o.name} is already on this device. It stays as it is: this code cannot replace it.`
+      : null,
+    accept: o.taken ? null : button('ACCEPT', KvColor.green, () => a._acceptOffer()),
+    cancel: button('CANCEL', KvColor.grey, () => a._closeHandover()),
   };
 }
 
@@ -176,6 +281,12 @@ export function wayBack(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel | 
       return qtyPanel(state, a).back;
     case _Panel.goodbye:
       return goodbyeButtons(state, a)[0];
+    case 'send':
+      return sendPanel(state, a)?.back ?? null;
+    case 'receive':
+      return receivePanel(state, a)?.back ?? null;
+    case 'offer':
+      return offerPanel(state, a)?.cancel ?? null;
     case 'loading':
     case 'title':
     case _Panel.commands:
@@ -195,7 +306,27 @@ export function visibleButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonM
       return [];
     case 'title': {
       const t = titleButtons(state, a);
-      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del]), t.backup, t.restore];
+      return [
+        t.start,
+        ...t.traders.flatMap((r) => [r.load, r.del]),
+        t.backup,
+        t.restore,
+        t.send,
+        t.receive,
+      ];
+    }
+    case 'send': {
+      const m = sendPanel(state, a);
+      if (!m) return [];
+      return [...m.traders, ...[m.sent?.share, m.sent?.copy].filter((b) => !!b), m.back];
+    }
+    case 'receive': {
+      const m = receivePanel(state, a);
+      return m ? [m.ok, ...(m.stop ? [m.stop] : []), ...(m.scan ? [m.scan] : []), m.back] : [];
+    }
+    case 'offer': {
+      const m = offerPanel(state, a);
+      return m ? [...(m.accept ? [m.accept] : []), m.cancel] : [];
     }
     case _Panel.commands:
       return commandButtons(state, a);

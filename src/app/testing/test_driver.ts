@@ -16,6 +16,7 @@ import type { _LogLine, _Panel } from '../controller/records';
 import {
   _KvHomeState,
   type BottomKind,
+  type KvHandoverPlatform,
   type KvHomeSnapshot,
   type KvPickedFile,
 } from '../home_state';
@@ -188,6 +189,38 @@ export async function settle(): Promise<void> {
 
 export const TODAY = '2025-01-15';
 
+/**
+ * The hand-over's side of the platform: the game's address, a clipboard that keeps what is
+ * copied, a camera when `camera` is set, and links opened, handed in by `open`.
+ */
+export class TestHandover implements KvHandoverPlatform {
+  readonly copied: string[] = [];
+  camera = false;
+  private readonly waiting: string[] = [];
+  private taker: ((code: string) => void) | null = null;
+
+  constructor(readonly at: string | null = 'https://game.test/korvane/') {}
+
+  address = (): string | null => this.at;
+  copy = async (text: string): Promise<void> => {
+    this.copied.push(text);
+  };
+  hasCamera = async (): Promise<boolean> => this.camera;
+  incoming = (take: (code: string) => void): (() => void) => {
+    this.taker = take;
+    for (const code of this.waiting.splice(0)) take(code);
+    return () => {
+      this.taker = null;
+    };
+  };
+
+  /** A link to the game opened with this code (kept until the screen takes codes). */
+  open(code: string): void {
+    if (this.taker) this.taker(code);
+    else this.waiting.push(code);
+  }
+}
+
 /** A window of the game, driven headless; windows made with one `TestBrowser` share it. */
 export class Driver {
   readonly store: TestStore;
@@ -195,6 +228,7 @@ export class Driver {
   readonly pauses = new Pauses();
   readonly locks: TestLocks;
   readonly files = new TestFiles();
+  readonly handover = new TestHandover();
   clock = new Date(2025, 0, 15, 12, 0, 0);
   readonly home: _KvHomeState;
   /** What changed on screen and in the store, in order. */
@@ -217,6 +251,7 @@ export class Driver {
       saveFile: this.files.saveFile,
       openFile: this.files.openFile,
       watchStore: (changed) => browser.watch(this.store, changed),
+      handover: this.handover,
     });
     this.prev = this.home.getState();
     this.prevPanel = this.home._panel;

@@ -7,6 +7,7 @@ import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { CommandPanel } from './command_panel';
 import { EncounterPanel } from './encounter_panel';
+import { OfferPanel, ReceivePanel, SendPanel } from './handover_panels';
 import { MovePanel } from './move_panel';
 import { usePanelBox } from './panel_scroll';
 import { QtyPanel } from './qty_panel';
@@ -85,6 +86,12 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
       );
     case 'title':
       return <TitlePanel state={state} actions={actions} />;
+    case 'send':
+      return <SendPanel state={state} actions={actions} />;
+    case 'receive':
+      return <ReceivePanel state={state} actions={actions} />;
+    case 'offer':
+      return <OfferPanel state={state} actions={actions} />;
     case _Panel.commands:
       return <CommandPanel state={state} actions={actions} />;
     case _Panel.move:

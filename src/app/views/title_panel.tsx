@@ -10,7 +10,7 @@ import { TermField } from './term_field';
 import { TermText } from './text';
 
 export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
-  const { start, traders, backup, restore } = titleButtons(state, actions);
+  const { start, traders, backup, restore, send, receive } = titleButtons(state, actions);
   // On arrival: the name field and START when nobody is listed, else the returning traders.
   const listed = traders.length > 0;
   return (
@@ -39,9 +39,11 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
           <TraderRows traders={traders} />
         </>
       )}
-      <div className="kv-row">
+      <div className="kv-wrap">
         <TermButton model={backup} />
         <TermButton model={restore} />
+        <TermButton model={send} />
+        <TermButton model={receive} />
       </div>
     </>
   );

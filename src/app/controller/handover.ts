@@ -1,7 +1,6 @@
 // SEND and RECEIVE of the title screen: a stored trader as a code (a link, a QR code, a
 // pasted line) for another device, and a code that came in, previewed and stored on ACCEPT
 // beside the traders here, never over one of them.
-import { decodeHandover, encodeHandover, handoverLink } from '../../game/handover';
 import { decodeRecord, SaveStore } from '../../game/save_store';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
@@ -36,6 +35,9 @@ export type KvHandover =
   | { readonly panel: 'receive'; readonly canScan: boolean; readonly scanning: boolean }
   | { readonly panel: 'offer'; readonly offer: KvOffered };
 
+/** The codec, loaded the first time a trader is sent or a code comes in. */
+const codec = () => import('../../game/handover');
+
 const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 export function openSend(c: HomeCore): void {
@@ -49,11 +51,14 @@ export async function sendTrader(c: HomeCore, name: string): Promise<void> {
     c.handover = { panel: 'send', name, code: null, link: null };
   });
   let code: string;
+  let link: (address: string) => string;
   try {
     const record = await c.storeQueue.run(() => SaveStore.recordText(name));
     if (record === null) throw new Error(`Trader ${name} is no longer stored here.`);
     if (!decodeRecord(record)) throw new Error(`The save of ${name} cannot be read.`);
+    const { encodeHandover, handoverLink } = await codec();
     code = await encodeHandover({ name, record });
+    link = (address: string) => handoverLink(address, code);
   } catch (e) {
     if (c.disposed) return;
     c.logLine(`Could not send trader ${name}: ${reason(e)}`, KvColor.red);
@@ -72,7 +77,7 @@ export async function sendTrader(c: HomeCore, name: string): Promise<void> {
       panel: 'send',
       name,
       code,
-      link: address === null ? null : handoverLink(address, code),
+      link: address === null ? null : link(address),
       share: !!c.platform.handover?.share,
       copy: !!c.platform.handover?.copy,
     };
@@ -163,7 +168,7 @@ export async function scanned(
  * nothing; a sound one is previewed.
  */
 export async function openCode(c: HomeCore, text: string): Promise<void> {
-  const read = await decodeHandover(text);
+  const read = await (await codec()).decodeHandover(text);
   if (c.disposed) return;
   if (!read.ok) {
     c.logLine(read.error, KvColor.red);

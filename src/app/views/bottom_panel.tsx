@@ -1,13 +1,12 @@
 // The bottom panel box: what `_panel` (or the title screen, or loading) puts there, a cue
 // at an edge that hides some of it, and Escape for the panel's way back.
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { KvColor } from '../controller/colors';
 import { destroyedButtons, goodbyeButtons, wayBack } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { CommandPanel } from './command_panel';
 import { EncounterPanel } from './encounter_panel';
-import { OfferPanel, ReceivePanel, SendPanel } from './handover_panels';
 import { MovePanel } from './move_panel';
 import { usePanelBox } from './panel_scroll';
 import { QtyPanel } from './qty_panel';
@@ -15,6 +14,12 @@ import { TermButtons } from './term_button';
 import { TermText } from './text';
 import { TitlePanel } from './title_panel';
 import { TradePanel } from './trade_panel';
+
+// The hand-over panels and their QR drawing load when first opened.
+const panels = () => import('./handover_panels');
+const SendPanel = lazy(() => panels().then((m) => ({ default: m.SendPanel })));
+const ReceivePanel = lazy(() => panels().then((m) => ({ default: m.ReceivePanel })));
+const OfferPanel = lazy(() => panels().then((m) => ({ default: m.OfferPanel })));
 
 export function BottomPanel({
   state,
@@ -87,11 +92,23 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
     case 'title':
       return <TitlePanel state={state} actions={actions} />;
     case 'send':
-      return <SendPanel state={state} actions={actions} />;
+      return (
+        <Suspense fallback={null}>
+          <SendPanel state={state} actions={actions} />
+        </Suspense>
+      );
     case 'receive':
-      return <ReceivePanel state={state} actions={actions} />;
+      return (
+        <Suspense fallback={null}>
+          <ReceivePanel state={state} actions={actions} />
+        </Suspense>
+      );
     case 'offer':
-      return <OfferPanel state={state} actions={actions} />;
+      return (
+        <Suspense fallback={null}>
+          <OfferPanel state={state} actions={actions} />
+        </Suspense>
+      );
     case _Panel.commands:
       return <CommandPanel state={state} actions={actions} />;
     case _Panel.move:

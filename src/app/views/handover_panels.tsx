@@ -1,14 +1,31 @@
 // SEND, RECEIVE and the preview of a trader that came in. The QR drawing and the camera's
 // reader are loaded when first needed, so the title screen costs no more for them.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KvColor } from '../controller/colors';
 import { type ButtonModel, offerPanel, receivePanel, sendPanel } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
+import { arrivalTargets } from './panel_scroll';
 import { TermButton, TermButtons } from './term_button';
 import { TermField } from './term_field';
 import { TermText } from './text';
 
 type Props = { state: KvHomeSnapshot; actions: KvHomeActions };
+
+/**
+ * These panels load after their panel box has changed, so each takes the focus itself when
+ * it first shows, as an arriving panel does; unless the player has put it somewhere since.
+ */
+function Arrival() {
+  const mark = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const content = mark.current?.closest<HTMLElement>('.kv-panel-content');
+    if (!content) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && content.contains(active)) return;
+    arrivalTargets(content).focus?.focus({ preventScroll: true });
+  }, []);
+  return <span ref={mark} hidden />;
+}
 
 export function SendPanel({ state, actions }: Props) {
   const m = sendPanel(state, actions);
@@ -16,6 +33,7 @@ export function SendPanel({ state, actions }: Props) {
   const sent = m.sent;
   return (
     <>
+      <Arrival />
       <TermText color={KvColor.cyan} size={12} arrive>
         {m.heading}
       </TermText>
@@ -28,10 +46,13 @@ export function SendPanel({ state, actions }: Props) {
         <>
           <div className="kv-send" data-arrive>
             <QrImage text={sent.link ?? sent.code} label={sent.qrLabel} />
-            <div className="kv-send-buttons">
+            <div className="kv-send-side">
               {sent.share && <TermButton model={sent.share} />}
               {sent.copy && <TermButton model={sent.copy} />}
               <TermButton model={m.back} />
+              <TermText color={KvColor.grey} size={12}>
+                {sent.note}
+              </TermText>
             </div>
           </div>
           {sent.link ? (
@@ -41,9 +62,6 @@ export function SendPanel({ state, actions }: Props) {
           ) : (
             <p className="kv-link">{sent.code}</p>
           )}
-          <TermText color={KvColor.grey} size={12}>
-            {sent.note}
-          </TermText>
         </>
       )}
       {!sent && (
@@ -105,6 +123,7 @@ export function ReceivePanel({ state, actions }: Props) {
   if (!m) return null;
   return (
     <>
+      <Arrival />
       <TermText color={KvColor.cyan} size={12} arrive>
         {m.heading}
       </TermText>
@@ -186,6 +205,7 @@ export function OfferPanel({ state, actions }: Props) {
   if (!m) return null;
   return (
     <>
+      <Arrival />
       {m.lines.map((line) => (
         <TermText key={line} color={KvColor.lightGrey} size={14} arrive>
           {line}

@@ -146,9 +146,27 @@ function terminalReact(
   return out;
 }
 
+/** The entry points choose the store once; everything else is handed a bound `SaveStore`. */
+const ENTRY_POINTS = ['main.tsx', 'terminal/main.ts'];
+
+/** Product files that call the static save operations, as "file: call". */
+function staticStoreCalls(files: readonly Source[]): string[] {
+  const out: string[] = [];
+  for (const { path, text } of files) {
+    if (!isProduct(path) || ENTRY_POINTS.includes(path) || path === 'game/save_store.ts') continue;
+    for (const m of text.matchAll(/\bSaveStore\s*\.\s*(save|load|remove|traders|useStore)\b/g)) {
+      out.push(`${path}: SaveStore.${m[1]}`);
+    }
+  }
+  return out;
+}
+
 function line(path: string, text: string): Source[] {
   return [{ path, text: `${text}\n` }];
 }
+
+/** A file's text under a product path, to see what the check makes of it there. */
+const asProduct = (f: Source): Source => ({ path: 'x.ts', text: f.text });
 
 describe('the layers', () => {
   const files = sources(SRC).map((path) => ({ path, text: readFileSync(join(SRC, path), 'utf8') }));
@@ -169,6 +187,25 @@ describe('the layers', () => {
         path,
       ).toBe(true);
     }
+  });
+
+  test('only the entry points use the store chosen once; the rest is handed one', () => {
+    expect(staticStoreCalls(files)).toEqual([]);
+    expect(
+      ENTRY_POINTS.map((p) => staticStoreCalls(files.filter((f) => f.path === p).map(asProduct))),
+    ).toEqual([['x.ts: SaveStore.useStore'], ['x.ts: SaveStore.useStore']]);
+    for (const call of [
+      'SaveStore.useStore(store)',
+      'await SaveStore.save(p)',
+      'SaveStore\n  .traders()',
+      'SaveStore.load(name)',
+      'SaveStore.remove(name)',
+    ]) {
+      expect(staticStoreCalls(line('app/controller/core.ts', call)), call).toHaveLength(1);
+    }
+    const bound = 'SaveStore.on(store).save(p); SaveStore._key(name)';
+    expect(staticStoreCalls(line('app/controller/core.ts', bound))).toEqual([]);
+    expect(staticStoreCalls(line('game/save_store.test.ts', 'SaveStore.save(p)'))).toEqual([]);
   });
 
   test.each([

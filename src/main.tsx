@@ -28,8 +28,13 @@ function openStore(): KeyValueStore {
 // A trader's code in the address is taken off it before anything else happens.
 const incoming = linkCodes(window);
 
+const store = openStore();
+
+// The page's one choice of store, before anything reads it.
+SaveStore.useStore(store);
+
 const platform: KvPlatform = {
-  store: openStore(),
+  saves: SaveStore.on(store),
   rng: new GameRandom(),
   delay: (ms) => new Promise((done) => setTimeout(done, ms)),
   now: () => new Date(),
@@ -51,9 +56,6 @@ const platform: KvPlatform = {
       ),
   },
 };
-
-// The page's one choice of store, before anything reads it.
-SaveStore.useStore(platform.store);
 
 // The benchmark build hands the controller to the page so it can fill the transcript, and
 // the scene classes so it can show any kind.

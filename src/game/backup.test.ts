@@ -63,24 +63,25 @@ describe('readBackup refuses every malformed shape with its reason', () => {
 
 describe('backup and restore', () => {
   let store: MemoryStore;
+  let saves: SaveStore;
   beforeEach(() => {
     store = new MemoryStore();
-    SaveStore.useStore(store);
+    saves = SaveStore.on(store);
   });
 
   test('backup, delete, restore gives back the same stored text', async () => {
-    await SaveStore.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
-    await SaveStore.save(Player.newTrader('Bo', -(1n << 70n), '2025-01-16'));
+    await saves.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
+    await saves.save(Player.newTrader('Bo', -(1n << 70n), '2025-01-16'));
     // A record written by hand keeps its exact text through the round trip.
     store.data.set('korvane_save_Bo', '{"name":"Bo","credits":7.0,"useed":"-9"}');
     const before = new Map(store.data);
-    const text = await makeBackup();
-    await SaveStore.remove('Ann');
-    await SaveStore.remove('Bo');
+    const text = await makeBackup(saves);
+    await saves.remove('Ann');
+    await saves.remove('Bo');
     const read = readBackup(text);
     expect(read.ok).toBe(true);
     if (!read.ok) return;
-    expect(await restoreBackup(read.traders)).toEqual({
+    expect(await restoreBackup(saves, read.traders)).toEqual({
       added: ['Ann', 'Bo'],
       kept: [],
       skipped: [],
@@ -92,20 +93,20 @@ describe('backup and restore', () => {
   test('a stored trader is never overwritten', async () => {
     const mine = Player.newTrader('Ann', 1n, '2025-01-15');
     mine.credits = 99;
-    await SaveStore.save(mine);
+    await saves.save(mine);
     const mineText = store.data.get('korvane_save_Ann');
-    const r = await restoreBackup([
+    const r = await restoreBackup(saves, [
       { name: 'Ann', record: rec('Ann') },
       { name: 'Cy', record: rec('Cy') },
     ]);
     expect(r).toEqual({ added: ['Cy'], kept: ['Ann'], skipped: [], failure: null });
     expect(store.data.get('korvane_save_Ann')).toBe(mineText);
-    expect(await SaveStore.traders()).toEqual(['Ann', 'Cy']);
+    expect(await saves.traders()).toEqual(['Ann', 'Cy']);
   });
 
   test('a record stored without a listing is kept too', async () => {
     store.data.set('korvane_save_Ann', '{"name":"Ann"}');
-    expect(await restoreBackup([{ name: 'Ann', record: rec('Ann') }])).toEqual({
+    expect(await restoreBackup(saves, [{ name: 'Ann', record: rec('Ann') }])).toEqual({
       added: [],
       kept: ['Ann'],
       skipped: [],
@@ -115,13 +116,13 @@ describe('backup and restore', () => {
   });
 
   test('a marked record is skipped and stores nothing', async () => {
-    const r = await restoreBackup([
+    const r = await restoreBackup(saves, [
       { name: 'Bob', record: '{', problem: 'the record is not readable' },
       { name: 'Cy', record: rec('Cy') },
     ]);
     expect(r).toEqual({ added: ['Cy'], kept: [], skipped: ['Bob'], failure: null });
     expect(store.data.has('korvane_save_Bob')).toBe(false);
-    expect(await SaveStore.traders()).toEqual(['Cy']);
+    expect(await saves.traders()).toEqual(['Cy']);
   });
 
   test('the file is named after the local date', () => {

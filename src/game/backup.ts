@@ -1,7 +1,7 @@
 // Backup files of the stored traders: every record exactly as the save store holds it, so a
 // restore gives back the same text byte for byte.
 import { todayString } from './mixing';
-import { decodeRecord, SaveStore } from './save_store';
+import { decodeRecord, type SaveStore } from './save_store';
 
 const MARK = 'korvane-traders';
 const VERSION = 1;
@@ -21,9 +21,9 @@ export function backupFileName(now: Date = new Date()): string {
   return `korvane-traders-${todayString(now)}.json`;
 }
 
-/** The backup file text of every stored trader. */
-export async function makeBackup(): Promise<string> {
-  const traders = await SaveStore.records();
+/** The backup file text of every trader stored in `saves`. */
+export async function makeBackup(saves: SaveStore): Promise<string> {
+  const traders = await saves.records();
   return `${JSON.stringify({ format: MARK, version: VERSION, traders }, null, 1)}\n`;
 }
 
@@ -95,9 +95,10 @@ export function readBackup(text: string): BackupRead {
 
 /** Adds the readable traders not stored yet; a stored name is kept as it is. */
 export async function restoreBackup(
+  saves: SaveStore,
   traders: readonly BackupEntry[],
 ): Promise<{ added: string[]; kept: string[]; skipped: string[]; failure: unknown }> {
   const skipped = traders.filter((t) => t.problem).map((t) => t.name);
-  const r = await SaveStore.addRecords(traders.filter((t) => !t.problem));
+  const r = await saves.addRecords(traders.filter((t) => !t.problem));
   return { added: r.added, kept: r.kept, skipped, failure: r.failure };
 }

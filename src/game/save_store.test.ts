@@ -126,18 +126,18 @@ describe.each([
   });
 
   test('read tells a missing record from an unreadable one', async () => {
-    expect(await SaveStore.read('Ann')).toEqual({ state: 'none' });
+    expect(await SaveStore.on(fx.store).read('Ann')).toEqual({ state: 'none' });
     fx.put(ANN_KEY, '[1, 2]');
-    expect(await SaveStore.read('Ann')).toEqual({ state: 'unreadable' });
+    expect(await SaveStore.on(fx.store).read('Ann')).toEqual({ state: 'unreadable' });
     await SaveStore.save(ann());
-    expect(await SaveStore.read('Ann')).toEqual({ state: 'ok', player: ann() });
+    expect(await SaveStore.on(fx.store).read('Ann')).toEqual({ state: 'ok', player: ann() });
   });
 
   test('addRecords never overwrites, and writes the list once for all it added', async () => {
     await SaveStore.save(ann());
     const annText = fx.raw(ANN_KEY);
     fx.put('korvane_save_Zed', '{}');
-    const r = await SaveStore.addRecords([
+    const r = await SaveStore.on(fx.store).addRecords([
       { name: 'Ann', record: 'new' },
       { name: 'Bo', record: 'b' },
       { name: 'Zed', record: 'z' },
@@ -166,9 +166,11 @@ const domError = (name: string) => () => new DOMException(name, name);
 
 describe('store failures reach the caller', () => {
   let storage: FaultyStorage;
+  let store: LocalStorageStore;
   beforeEach(() => {
     storage = new FaultyStorage();
-    SaveStore.useStore(new LocalStorageStore(storage));
+    store = new LocalStorageStore(storage);
+    SaveStore.useStore(store);
   });
 
   test.each([
@@ -195,13 +197,33 @@ describe('store failures reach the caller', () => {
   test('load gives none when reading fails; read and traders reject', async () => {
     storage.failAlways('read', '*', domError('SecurityError'));
     expect(await SaveStore.load('Ann')).toBeNull();
-    await expect(SaveStore.read('Ann')).rejects.toThrow(/does not allow/);
+    await expect(SaveStore.on(store).read('Ann')).rejects.toThrow(/does not allow/);
     await expect(SaveStore.traders()).rejects.toThrow(/does not allow/);
   });
 
   test('an operation before a store is chosen is a clear error', async () => {
     SaveStore.useStore(null as unknown as KeyValueStore);
     await expect(SaveStore.traders()).rejects.toThrow(/No store chosen/);
+  });
+});
+
+describe('stores side by side', () => {
+  test('each bound object keeps to its store; the static operations to the chosen one', async () => {
+    const [a, b, chosen] = [new MemoryStore(), new MemoryStore(), new MemoryStore()];
+    SaveStore.useStore(chosen);
+    const [inA, inB] = [SaveStore.on(a), SaveStore.on(b)];
+    await inA.save(ann());
+    await inB.save(Player.newTrader('Bo', 1n, 'd'));
+    await SaveStore.save(Player.newTrader('Cy', 2n, 'd'));
+    expect([await inA.traders(), await inB.traders(), await SaveStore.traders()]).toEqual([
+      ['Ann'],
+      ['Bo'],
+      ['Cy'],
+    ]);
+    expect(await inB.load('Ann')).toBeNull();
+    await inA.remove('Ann');
+    expect([a.data.size, b.data.size, chosen.data.size]).toEqual([1, 2, 2]);
+    expect(inA._key('Ann')).toBe(SaveStore._key('Ann'));
   });
 });
 

@@ -148,30 +148,61 @@ export function decodeRecord(text: string): Player | null {
   }
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the save store is a set of static operations by design.
+/**
+ * The saves of one key-value store. `SaveStore.on(store)` gives the operations bound to that
+ * store; the static `save`, `load`, `remove` and `traders` act on the store an entry point
+ * chose once with `SaveStore.useStore`.
+ */
 export class SaveStore {
-  private static store: KeyValueStore | null = null;
+  private static chosen: KeyValueStore | null = null;
 
-  /** Chooses the store every later operation uses. */
-  static useStore(store: KeyValueStore): void {
-    SaveStore.store = store;
+  private constructor(private readonly kv: KeyValueStore) {}
+
+  /** The operations of the saves in `store`. */
+  static on(store: KeyValueStore): SaveStore {
+    return new SaveStore(store);
   }
 
-  private static get kv(): KeyValueStore {
-    if (!SaveStore.store) throw new Error('No store chosen: call SaveStore.useStore first.');
-    return SaveStore.store;
+  /** Chooses the store every later static operation uses (they reject until one is). */
+  static useStore(store: KeyValueStore): void {
+    SaveStore.chosen = store;
+  }
+
+  private static get global(): SaveStore {
+    if (!SaveStore.chosen) throw new Error('No store chosen: call SaveStore.useStore first.');
+    return new SaveStore(SaveStore.chosen);
   }
 
   static _key(name: string): string {
     return `${RECORD_PREFIX}${name}`;
   }
 
+  static async save(player: Player): Promise<void> {
+    return SaveStore.global.save(player);
+  }
+
+  static async load(name: string): Promise<Player | null> {
+    return SaveStore.global.load(name);
+  }
+
+  static async remove(name: string): Promise<void> {
+    return SaveStore.global.remove(name);
+  }
+
+  static async traders(): Promise<string[]> {
+    return SaveStore.global.traders();
+  }
+
+  _key(name: string): string {
+    return SaveStore._key(name);
+  }
+
   /**
    * Writes the record, then lists the name when it is new. A failure of the list step comes
    * as `ListUpdateError`: the record is stored all the same.
    */
-  static save(player: Player): Promise<void> {
-    const store = SaveStore.kv;
+  save(player: Player): Promise<void> {
+    const store = this.kv;
     return locked(store, async () => {
       await store.setString(SaveStore._key(player.name), JSON.stringify(player.toJson()));
       try {
@@ -187,22 +218,22 @@ export class SaveStore {
   }
 
   /** What is stored under the name; a failing store rejects. */
-  static async read(name: string): Promise<StoredTrader> {
-    const text = await SaveStore.kv.getString(SaveStore._key(name));
+  async read(name: string): Promise<StoredTrader> {
+    const text = await this.kv.getString(SaveStore._key(name));
     if (text === null) return { state: 'none' };
     const player = decodeRecord(text);
     return player ? { state: 'ok', player } : { state: 'unreadable' };
   }
 
   /** The record text exactly as stored under the name, or null; a failing store rejects. */
-  static recordText(name: string): Promise<string | null> {
-    return SaveStore.kv.getString(SaveStore._key(name));
+  recordText(name: string): Promise<string | null> {
+    return this.kv.getString(SaveStore._key(name));
   }
 
   /** The stored trader, or null for a missing or unreadable record (left as it is). */
-  static async load(name: string): Promise<Player | null> {
+  async load(name: string): Promise<Player | null> {
     try {
-      const r = await SaveStore.read(name);
+      const r = await this.read(name);
       return r.state === 'ok' ? r.player : null;
     } catch {
       return null;
@@ -213,8 +244,8 @@ export class SaveStore {
    * Removes the record, then the name's first listing, writing the list back always. A
    * failure of the list step comes as `ListUpdateError`: the record is gone all the same.
    */
-  static remove(name: string): Promise<void> {
-    const store = SaveStore.kv;
+  remove(name: string): Promise<void> {
+    const store = this.kv;
     return locked(store, async () => {
       await store.remove(SaveStore._key(name));
       try {
@@ -229,8 +260,8 @@ export class SaveStore {
   }
 
   /** The listed names (first occurrences, in order), then every record the list misses. */
-  static async traders(): Promise<string[]> {
-    const store = SaveStore.kv;
+  async traders(): Promise<string[]> {
+    const store = this.kv;
     let listed: string[];
     try {
       listed = (await store.getStringList(TRADERS_KEY)) ?? [];
@@ -248,8 +279,8 @@ export class SaveStore {
    * raced another's (localStorage reaches other windows late, even past a lock) puts back
    * what was lost. True when it wrote.
    */
-  static repairList(): Promise<boolean> {
-    const store = SaveStore.kv;
+  repairList(): Promise<boolean> {
+    const store = this.kv;
     return locked(store, async () => {
       const { names, rebuilt } = await listForUpdate(store);
       const listed = new Set(names);
@@ -261,10 +292,10 @@ export class SaveStore {
   }
 
   /** Every trader's record text exactly as stored (for a backup). */
-  static async records(): Promise<RecordEntry[]> {
+  async records(): Promise<RecordEntry[]> {
     const out: RecordEntry[] = [];
-    for (const name of await SaveStore.traders()) {
-      const record = await SaveStore.kv.getString(SaveStore._key(name));
+    for (const name of await this.traders()) {
+      const record = await this.kv.getString(SaveStore._key(name));
       if (record !== null) out.push({ name, record });
     }
     return out;
@@ -276,11 +307,11 @@ export class SaveStore {
    * entry (the screen says what happened there and yields between slices of work); a
    * failing store stops the writes, and what was added is still listed.
    */
-  static addRecords(
+  addRecords(
     entries: readonly RecordEntry[],
     each: (name: string, added: boolean) => Promise<void> = async () => {},
   ): Promise<AddedRecords> {
-    const store = SaveStore.kv;
+    const store = this.kv;
     return locked(store, async () => {
       const { names, rebuilt } = await listForUpdate(store);
       const taken = new Set([...names, ...(await recordNames(store))]);

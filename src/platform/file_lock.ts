@@ -1,8 +1,22 @@
 // Lock files: made with an exclusive create and holding the holder's process id, host and
 // start time, so that the lock of a process that crashed is seen as stale and taken over.
+// The file's modification time is the holder's heartbeat, touched while it holds the lock:
+// a lock of another host (whose processes cannot be asked) counts as stale once it stops.
 import { readFileSync, unlinkSync } from 'node:fs';
 import { hostname } from 'node:os';
-import { errorCode, type NodeFs } from './node_fs';
+import { errorCode, type NodeFs, readRegularFile } from './node_fs';
+
+/** A lock of another host whose heartbeat is older than this is taken over. */
+export const STALE_MS = 2 * 60_000;
+/** How often a holder touches its lock file. */
+export const HEARTBEAT_MS = 20_000;
+
+export interface FileLockOptions {
+  readonly staleMs?: number;
+  readonly heartbeatMs?: number;
+  /** Told when the lock of another host is taken over, in a line for the player. */
+  readonly say?: (line: string) => void;
+}
 
 interface Holder {
   readonly pid: number;
@@ -35,9 +49,8 @@ export function alive(pid: number): boolean {
   }
 }
 
-/** Whether a lock's holder still runs; a holder on another host cannot be checked and counts. */
+/** Whether a lock's holder of this host still runs. */
 export function holderAlive(h: Holder): boolean {
-  if (h.host !== hostname()) return true;
   if (!alive(h.pid)) return false;
   // A pid the system gave to a new process since: its start time differs.
   if (h.start !== '') {
@@ -75,10 +88,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** One lock file. `tryAcquire` never waits for a live holder; `acquire` does, up to a limit. */
 export class FileLock {
   private held: Holder | null = null;
+  private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly fs: NodeFs,
     readonly path: string,
+    private readonly options: FileLockOptions = {},
   ) {}
 
   get isHeld(): boolean {
@@ -88,7 +103,7 @@ export class FileLock {
   /** The holder written in the file, or null when there is none or it cannot be read. */
   async holder(): Promise<Holder | null> {
     try {
-      return parseHolder(await this.fs.readFile(this.path, 'utf8'));
+      return parseHolder(await readRegularFile(this.fs, this.path));
     } catch {
       return null;
     }
@@ -116,7 +131,7 @@ export class FileLock {
 
   private async read(path: string): Promise<string | null> {
     try {
-      return await this.fs.readFile(path, 'utf8');
+      return await readRegularFile(this.fs, path);
     } catch (e) {
       if (errorCode(e) === 'ENOENT') return null;
       throw e;
@@ -129,7 +144,7 @@ export class FileLock {
     const me = newHolder();
     for (let attempt = 0; attempt < 20; attempt++) {
       if (await this.create(this.path, me)) {
-        this.held = me;
+        this.hold(me);
         return true;
       }
       const text = await this.read(this.path);
@@ -141,10 +156,52 @@ export class FileLock {
         else await sleep(5);
         continue;
       }
-      if (holderAlive(h)) return false;
+      if (h.host === hostname() ? holderAlive(h) : !(await this.silentFor(h))) return false;
       await this.breakStale(text, me);
     }
     return false;
+  }
+
+  /** Whether another host's lock has missed its heartbeats; says so when it has. */
+  private async silentFor(h: Holder): Promise<boolean> {
+    let age: number;
+    try {
+      age = Date.now() - (await this.fs.stat(this.path)).mtimeMs;
+    } catch (e) {
+      if (errorCode(e) === 'ENOENT') return true;
+      throw e;
+    }
+    if (age <= (this.options.staleMs ?? STALE_MS)) return false;
+    const minutes = Math.floor(age / 60_000);
+    this.options.say?.(
+      `Took over the lock ${this.path} of process ${h.pid} on ${h.host}: untouched for ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    );
+    return true;
+  }
+
+  private hold(me: Holder): void {
+    this.held = me;
+    this.heartbeat = setInterval(
+      () => void this.beat(me),
+      this.options.heartbeatMs ?? HEARTBEAT_MS,
+    );
+    this.heartbeat.unref();
+  }
+
+  /** Touches the lock file while it is still ours. */
+  private async beat(me: Holder): Promise<void> {
+    try {
+      if (parseHolder((await this.read(this.path)) ?? '')?.token !== me.token) return this.stop();
+      const now = new Date();
+      await this.fs.utimes(this.path, now, now);
+    } catch {
+      // Touched again at the next beat.
+    }
+  }
+
+  private stop(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   /**
@@ -163,7 +220,8 @@ export class FileLock {
     }
     const b = parseHolder((await this.read(breaker)) ?? '');
     // A breaker left by a process that died while breaking.
-    if (b && !holderAlive(b)) await this.fs.unlink(breaker).catch(() => {});
+    if (b && b.host === hostname() && !holderAlive(b))
+      await this.fs.unlink(breaker).catch(() => {});
     else await sleep(2);
   }
 
@@ -187,6 +245,7 @@ export class FileLock {
     const me = this.held;
     if (!me) return;
     this.held = null;
+    this.stop();
     try {
       // Never removes a lock that is no longer ours.
       if (parseHolder(readFileSync(this.path, 'utf8'))?.token === me.token) unlinkSync(this.path);

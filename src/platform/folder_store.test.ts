@@ -1,5 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
@@ -7,7 +15,8 @@ import { describe, expect, test } from 'vitest';
 import { Player } from '../game/player';
 import { SaveStore } from '../game/save_store';
 import { FileTraderLocks } from './file_trader_locks';
-import { dataFolder, FolderStore, fileNameKey, keyFileName } from './folder_store';
+import { dataFolder, FolderStore, fileNameKey, isHashedName, keyFileName } from './folder_store';
+import { HOST_TAG } from './node_fs';
 
 const child = join(import.meta.dirname, 'testing', 'test_child.ts');
 const tsxArgs = ['--import', 'tsx', child];
@@ -25,22 +34,43 @@ describe('key file names', () => {
     ['korvane_save_Ann Lee', 'korvane_save_^ann%20^lee.kv'],
     ['../x', '%2E%2E%2Fx.kv'],
     ['é', '%C3%A9.kv'],
+    // A lone surrogate has no UTF-8: its code unit, apart from U+FFFD and from a pair.
+    ['\ud800x', '%uD800x.kv'],
+    ['\ufffdx', '%EF%BF%BDx.kv'],
+    ['x\udc00', 'x%uDC00.kv'],
+    ['\ud83d\ude80', '%F0%9F%9A%80.kv'],
   ])('%s is stored as %s', (key, file) => {
     expect(keyFileName(key)).toBe(file);
     expect(fileNameKey(file)).toBe(key);
   });
 
-  test('every key comes back from its file name, and no two keys share one even case-blind', () => {
+  test('every key has its own file name of at most 200 bytes, even case-blind; short ones read back', () => {
+    const key = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: 'binary', minLength: 40, maxLength: 120 }),
+      fc.string({ unit: fc.constantFrom('\ud800', '\udc00', '\ufffd', 'a', 'A', '星') }),
+    );
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }), (a, b) => {
+      fc.property(key, key, (a, b) => {
         const [fa, fb] = [keyFileName(a), keyFileName(b)];
-        expect(fa).toMatch(/^[a-z0-9_^%A-F-]*\.kv$/);
-        expect(fileNameKey(fa)).toBe(a.isWellFormed() ? a : fileNameKey(fa));
-        if (a !== b && a.isWellFormed() && b.isWellFormed()) {
-          expect(fa.toLowerCase()).not.toBe(fb.toLowerCase());
-        }
+        expect(fa).toMatch(/^[a-z0-9_^%A-Fu~-]*\.kv$/);
+        expect(Buffer.byteLength(fa)).toBeLessThanOrEqual(200);
+        if (!isHashedName(fa)) expect(fileNameKey(fa)).toBe(a);
+        if (a !== b) expect(fa.toLowerCase()).not.toBe(fb.toLowerCase());
       }),
     );
+  });
+
+  test.each([
+    ['a typed name', 'korvane_save_Ann', false],
+    ['40 CJK characters', `korvane_save_${'星'.repeat(40)}`, true],
+    ['a key of 197 bytes, 200 with the ending', `korvane_save_${'a'.repeat(184)}`, false],
+    ['one more', `korvane_save_${'a'.repeat(185)}`, true],
+  ])('%s: hashed %s', (_, key, hashed) => {
+    const file = keyFileName(key);
+    expect(isHashedName(file)).toBe(hashed);
+    // A long key's name starts with a readable part of it.
+    if (hashed) expect(file.startsWith(keyFileName(key.slice(0, 13)).slice(0, -3))).toBe(true);
   });
 
   test.each(['x.txt', '.korvane_traders.kv.123.0.tmp', 'store.lock', 'A.kv', '^.kv', '%zz.kv'])(
@@ -174,8 +204,7 @@ describe('two processes', () => {
         );
       });
     expect(await Promise.all([run('A'), run('B'), run('C')])).toEqual([0, 0, 0]);
-    SaveStore.useStore(new FolderStore(dir));
-    expect((await SaveStore.traders()).sort()).toEqual(
+    expect((await SaveStore.on(new FolderStore(dir)).traders()).sort()).toEqual(
       [...names('A'), ...names('B'), ...names('C')].sort(),
     );
   });
@@ -210,9 +239,140 @@ describe('two processes', () => {
   });
 });
 
+describe('names a backup may hold', () => {
+  const record = (name: string) =>
+    JSON.stringify(Player.newTrader(name, 12345n, '2025-01-15').toJson());
+
+  test.each([
+    ['a lone surrogate and U+FFFD', ['\ud800x', '\ufffdx']],
+    ['40 CJK characters (360 bytes escaped) and 41', ['星'.repeat(40), '星'.repeat(41)]],
+    ['long names that share their first 60 characters', ['é'.repeat(60), `${'é'.repeat(60)}x`]],
+  ])('%s: each restored into a file of its own, and read back', async (_, names) => {
+    const dir = freshDir();
+    const r = await SaveStore.on(new FolderStore(dir)).addRecords(
+      names.map((name) => ({ name, record: record(name) })),
+    );
+    expect(r).toMatchObject({ added: names, kept: [], failure: null });
+    const again = SaveStore.on(new FolderStore(dir));
+    expect((await again.traders()).sort()).toEqual([...names].sort());
+    for (const n of names) expect((await again.load(n))?.name).toBe(n);
+    expect(readdirSync(dir).filter((f) => f.startsWith('korvane_save_'))).toHaveLength(
+      names.length,
+    );
+    for (const f of readdirSync(dir)) expect(Buffer.byteLength(f)).toBeLessThanOrEqual(200);
+  });
+
+  test('a long name stored under its whole encoding by an earlier build loads, and moves at its next write', async () => {
+    const dir = freshDir();
+    const name = 'é'.repeat(35); // 210 bytes escaped: past 200, within 255
+    const key = `korvane_save_${name}`;
+    const old = `korvane_save_${'%C3%A9'.repeat(35)}.kv`;
+    writeFileSync(join(dir, old), record(name));
+    writeFileSync(join(dir, 'korvane_traders.kv'), JSON.stringify([name]));
+    const store = new FolderStore(dir);
+    expect(await store.keys()).toEqual([key, 'korvane_traders']);
+    expect(await store.getString(key)).toBe(record(name));
+    await store.setString(key, record(name).replace('15000', '15001'));
+    expect(readdirSync(dir)).not.toContain(old);
+    expect(await store.getString(key)).toContain('15001');
+    expect(await store.keys()).toEqual([key, 'korvane_traders']);
+    await store.remove(key);
+    expect(await store.keys()).toEqual(['korvane_traders']);
+  });
+});
+
+describe('only regular files are read', () => {
+  const mkfifo = (path: string) => expect(spawnSync('mkfifo', [path]).status).toBe(0);
+
+  test.each<[string, (path: string) => void, RegExp]>([
+    ['a named pipe', mkfifo, /korvane_traders\.kv is a named pipe, not a regular file/],
+    ['a folder', (p) => mkdirSync(p), /korvane_traders\.kv is a folder, not a regular file/],
+  ])(
+    '%s where the names list should be gives an error naming it, at once',
+    async (_, make, said) => {
+      const dir = freshDir();
+      make(join(dir, 'korvane_traders.kv'));
+      const saves = SaveStore.on(new FolderStore(dir));
+      await expect(saves.traders()).rejects.toThrow(said);
+      await expect(saves.save(Player.newTrader('Ann', 1n, '2025-01-15'))).rejects.toThrow(said);
+    },
+  );
+
+  test('a named pipe where the store lock should be', async () => {
+    const dir = freshDir();
+    mkfifo(join(dir, 'store.lock'));
+    const store = new FolderStore(dir);
+    await expect(store.exclusive(async () => 1)).rejects.toThrow(/store\.lock is a named pipe/);
+  });
+});
+
+describe('locks across hosts', () => {
+  const foreign = (dir: string, file: string, minutesAgo: number) => {
+    const path = join(dir, file);
+    writeFileSync(path, JSON.stringify({ pid: 1, host: 'elsewhere', start: '', token: 't' }));
+    const then = new Date(Date.now() - minutesAgo * 60_000);
+    utimesSync(path, then, then);
+  };
+
+  test.each([
+    ['touched an hour ago is taken over, with a line', 60, true],
+    ['touched 3 minutes ago is taken over', 3, true],
+    ['touched a minute ago is left to its holder', 1, false],
+  ])('a trader lock of another host %s', async (_, minutes, taken) => {
+    const dir = freshDir();
+    foreign(dir, 'trader-^ann.kv.lock', minutes);
+    const said: string[] = [];
+    const locks = new FileTraderLocks(dir, undefined, { say: (l) => said.push(l) });
+    expect(await locks.acquire('Ann')).toBe(taken);
+    expect(said).toEqual(
+      taken
+        ? [
+            `Took over the lock ${join(dir, 'trader-^ann.kv.lock')} of process 1 on elsewhere: untouched for ${minutes} minutes.`,
+          ]
+        : [],
+    );
+    locks.releaseAll();
+  });
+
+  test("another host's stale store lock no longer blocks a restore", async () => {
+    const dir = freshDir();
+    foreign(dir, 'store.lock', 60);
+    const r = await SaveStore.on(new FolderStore(dir, { lockWaitMs: 200 })).addRecords([
+      { name: 'Ann', record: JSON.stringify(Player.newTrader('Ann', 1n, '2025-01-15').toJson()) },
+    ]);
+    expect(r).toMatchObject({ added: ['Ann'], failure: null });
+  });
+
+  test('a held lock is touched while held, so other hosts see it live', async () => {
+    const dir = freshDir();
+    const locks = new FileTraderLocks(dir, undefined, { heartbeatMs: 10 });
+    expect(await locks.acquire('Ann')).toBe(true);
+    const path = join(dir, 'trader-^ann.kv.lock');
+    const old = new Date(Date.now() - 3_600_000);
+    utimesSync(path, old, old);
+    await expect
+      .poll(() => statSync(path).mtimeMs, { timeout: 2000 })
+      .toBeGreaterThan(Date.now() - 60_000);
+    locks.releaseAll();
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  test("temporary files: this host's dead writer's go at once, another host's only once quiet", async () => {
+    const dir = freshDir();
+    const mine = `.korvane_traders.kv.${HOST_TAG}-${2 ** 22 + 12345}.0.tmp`;
+    const fresh = '.korvane_traders.kv.0badc0de-77.0.tmp';
+    const quiet = '.korvane_traders.kv.0badc0de-78.0.tmp';
+    for (const f of [mine, fresh, quiet]) writeFileSync(join(dir, f), 'x');
+    const then = new Date(Date.now() - 3_600_000);
+    utimesSync(join(dir, quiet), then, then);
+    await new FolderStore(dir).setString('korvane_traders', '[]');
+    expect(readdirSync(dir).sort()).toEqual([fresh, 'korvane_traders.kv']);
+  });
+});
+
 test('a stored player loads back through the folder store', async () => {
-  SaveStore.useStore(new FolderStore(freshDir()));
-  await SaveStore.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
-  expect((await SaveStore.load('Ann'))?.name).toBe('Ann');
-  expect(await SaveStore.traders()).toEqual(['Ann']);
+  const saves = SaveStore.on(new FolderStore(freshDir()));
+  await saves.save(Player.newTrader('Ann', 12345n, '2025-01-15'));
+  expect((await saves.load('Ann'))?.name).toBe('Ann');
+  expect(await saves.traders()).toEqual(['Ann']);
 });

@@ -23,8 +23,8 @@ function korvane(home: string, ...args: string[]) {
 
 async function homeWith(...players: Player[]): Promise<string> {
   const home = temp();
-  SaveStore.useStore(new FolderStore(home));
-  for (const p of players) await SaveStore.save(p);
+  const saves = SaveStore.on(new FolderStore(home));
+  for (const p of players) await saves.save(p);
   return home;
 }
 

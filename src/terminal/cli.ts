@@ -35,16 +35,25 @@ const printOut = (text: string) => writeSync(1, `${sanitize(text, { newline: tru
 const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
 const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: true })}\n`);
 
+/** Lines said while the full screen is up, to print when it is given back; null otherwise. */
+let held: string[] | null = null;
+
+/** A line for the player from below the screen (a lock of another host taken over). */
+const sayLater = (line: string) => (held ? held.push(line) : printErr(line));
+
+/** The store of the save folder that `env` names. */
+export function saveFolder(env: NodeJS.ProcessEnv): FolderStore {
+  return new FolderStore(dataFolder(env), { lock: { say: sayLater } });
+}
+
 /**
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
  */
-async function files(job: 'backup' | 'restore', file: string, dir: string): Promise<number> {
+async function files(job: 'backup' | 'restore', file: string, store: FolderStore): Promise<number> {
   const path = resolvePath(file);
-  const store = new FolderStore(dir);
-  SaveStore.useStore(store);
   const home = new _KvHomeState({
-    store,
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: async () => {},
     now: () => new Date(),
@@ -53,7 +62,7 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
       return file;
     },
     openFile: async () => ({ text: () => readBackupFile(path) }),
-    words: TERMINAL_WORDS(dir),
+    words: TERMINAL_WORDS(store.dir),
   });
   let failed = false;
   let shown = 0;
@@ -77,19 +86,20 @@ async function files(job: 'backup' | 'restore', file: string, dir: string): Prom
   return failed ? 1 : 0;
 }
 
-async function play(env: NodeJS.ProcessEnv): Promise<void> {
+async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
     printErr('korvane plays in a terminal; --backup and --restore work without one.');
     process.exit(2);
   }
-  const dir = dataFolder(env);
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(dir, (label, text) =>
-    app ? app.screen.ask(label, text) : Promise.resolve(null),
+  const platform = nodePlatform(
+    store,
+    (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
+    () => new Date(),
+    sayLater,
   );
-  SaveStore.useStore(platform.store);
-  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(dir) });
+  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(store.dir) });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
@@ -112,7 +122,13 @@ async function play(env: NodeJS.ProcessEnv): Promise<void> {
   };
   process.on('uncaughtException', fatal);
   process.on('unhandledRejection', fatal);
-  process.on('exit', () => running.restore());
+  // Lines for the player that cannot go over the screen: printed once it is given back.
+  held = [];
+  process.on('exit', () => {
+    running.restore();
+    for (const line of held ?? []) printErr(line);
+    held = null;
+  });
   const signals: [NodeJS.Signals, number][] = [
     ['SIGTERM', 143],
     ['SIGHUP', 129],
@@ -131,9 +147,11 @@ async function play(env: NodeJS.ProcessEnv): Promise<void> {
   await running.start();
 }
 
+/** Runs the program's command over the save folder `store` (the one of `env` unless given). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
+  store = saveFolder(env),
 ): Promise<number | null> {
   const [flag, file, ...rest] = argv;
   if (flag === '--help' || flag === '-h') {
@@ -149,12 +167,12 @@ export async function main(
       printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
       return 2;
     }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, dataFolder(env));
+    return files(flag === '--backup' ? 'backup' : 'restore', file, store);
   }
   if (flag !== undefined) {
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
     return 2;
   }
-  await play(env);
+  await play(env, store);
   return null;
 }

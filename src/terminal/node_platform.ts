@@ -7,8 +7,9 @@ import { resolve } from 'node:path';
 import type { KvPlatform } from '../app/home_state';
 import { backupFileName } from '../game/backup';
 import { GameRandom } from '../game/korvane';
+import { SaveStore } from '../game/save_store';
 import { FileTraderLocks } from '../platform/file_trader_locks';
-import { FolderStore } from '../platform/folder_store';
+import type { FolderStore } from '../platform/folder_store';
 import { errorCode, realFs, writeFileAtomic } from '../platform/node_fs';
 
 /** Asks the player for a path; null when they cancel. */
@@ -80,17 +81,26 @@ export function watchFolder(dir: string, changed: () => void, quietMs = 50): () 
 }
 
 export interface NodePlatform extends KvPlatform {
-  readonly store: FolderStore;
   readonly locks: FileTraderLocks;
 }
 
-export function nodePlatform(dir: string, ask: PathPrompt, now = () => new Date()): NodePlatform {
+/**
+ * The platform over the save folder's store; `say` gets the lines about locks of other hosts
+ * taken over (shown once the screen is given back).
+ */
+export function nodePlatform(
+  store: FolderStore,
+  ask: PathPrompt,
+  now = () => new Date(),
+  say: (line: string) => void = () => {},
+): NodePlatform {
+  const { dir } = store;
   return {
-    store: new FolderStore(dir),
+    saves: SaveStore.on(store),
     rng: new GameRandom(),
     delay: (ms) => new Promise((done) => setTimeout(done, ms)),
     now,
-    locks: new FileTraderLocks(dir),
+    locks: new FileTraderLocks(dir, realFs, { say }),
     saveFile: async (name, text) => {
       const typed = await ask('Save the backup as:', `./${name}`);
       if (typed === null) throw new Error('no file was chosen');

@@ -3,7 +3,7 @@
 // its turn at the store.
 import type { SceneSpec } from '../../art/scene_spec';
 import type { Encounter, Game, GameRandom } from '../../game/korvane';
-import { ListUpdateError, Mutex, SaveStore } from '../../game/save_store';
+import { ListUpdateError, Mutex } from '../../game/save_store';
 import { NoTraderLocks } from '../../platform/trader_lock';
 import { KvColor } from './colors';
 import { gameFigures, type KvGameFigures } from './figures';
@@ -199,7 +199,7 @@ export class HomeCore {
     const game = this.game;
     if (!game) return false;
     try {
-      await this.storeQueue.run(() => SaveStore.save(game.player));
+      await this.storeQueue.run(() => this.platform.saves.save(game.player));
       return true;
     } catch (e) {
       if (this.disposed) return e instanceof ListUpdateError;
@@ -270,8 +270,8 @@ export class HomeCore {
     let names: string[];
     try {
       names = await this.storeQueue.run(async () => {
-        await SaveStore.repairList();
-        return SaveStore.traders();
+        await this.platform.saves.repairList();
+        return this.platform.saves.traders();
       });
     } catch {
       return;

@@ -7,7 +7,7 @@ import {
   makeBackup,
   openBackup,
 } from '../../game/backup';
-import { ListUpdateError, SaveStore } from '../../game/save_store';
+import { ListUpdateError, type SaveStore } from '../../game/save_store';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
 import { _LogLine, reason } from './records';
@@ -26,7 +26,7 @@ export async function backupTraders(c: HomeCore): Promise<void> {
   if (!now) return;
   let text: string;
   try {
-    text = await c.storeQueue.run(() => makeBackup());
+    text = await c.storeQueue.run(() => makeBackup(c.platform.saves));
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not back up: ${reason(e)}`, KvColor.red);
     return;
@@ -102,10 +102,10 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   lines.show();
 
   let done = 0;
-  let result: Awaited<ReturnType<typeof SaveStore.addRecords>>;
+  let result: Awaited<ReturnType<SaveStore['addRecords']>>;
   try {
     result = await c.storeQueue.run(() =>
-      SaveStore.addRecords(good, async (name, added) => {
+      c.platform.saves.addRecords(good, async (name, added) => {
         lines.add(
           added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
           added ? KvColor.green : KvColor.grey,
@@ -143,7 +143,7 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   }
   let names: string[];
   try {
-    names = await c.storeQueue.run(() => SaveStore.traders());
+    names = await c.storeQueue.run(() => c.platform.saves.traders());
   } catch {
     names = [...new Set([...c.traders, ...added])];
   }

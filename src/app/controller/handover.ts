@@ -1,7 +1,7 @@
 // SEND and RECEIVE of the title screen: a stored trader as a code (a link, a QR code, a
 // pasted line) for another device, and a code that came in, previewed and stored on ACCEPT
 // beside the traders here, never over one of them.
-import { decodeRecord, SaveStore } from '../../game/save_store';
+import { decodeRecord } from '../../game/save_store';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
 import { reason } from './records';
@@ -53,7 +53,7 @@ export async function sendTrader(c: HomeCore, name: string): Promise<void> {
   let code: string;
   let link: (address: string) => string;
   try {
-    const record = await c.storeQueue.run(() => SaveStore.recordText(name));
+    const record = await c.storeQueue.run(() => c.platform.saves.recordText(name));
     if (record === null) throw new Error(`Trader ${name} is no longer stored here.`);
     if (!decodeRecord(record)) throw new Error(`The save of ${name} cannot be read.`);
     const { encodeHandover, handoverLink } = await codec();
@@ -178,7 +178,7 @@ export async function openCode(c: HomeCore, text: string): Promise<void> {
   if (!player) return;
   let taken: boolean;
   try {
-    taken = (await c.storeQueue.run(() => SaveStore.read(read.name))).state !== 'none';
+    taken = (await c.storeQueue.run(() => c.platform.saves.read(read.name))).state !== 'none';
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not read trader ${read.name}: ${reason(e)}`, KvColor.red);
     return;
@@ -207,7 +207,7 @@ export async function accept(c: HomeCore): Promise<void> {
   const { name, record } = h.offer;
   let added: boolean;
   try {
-    const r = await c.storeQueue.run(() => SaveStore.addRecords([{ name, record }]));
+    const r = await c.storeQueue.run(() => c.platform.saves.addRecords([{ name, record }]));
     if (r.failure !== null && r.added.length === 0) throw r.failure;
     added = r.added.length === 1;
   } catch (e) {
@@ -217,7 +217,7 @@ export async function accept(c: HomeCore): Promise<void> {
   if (c.disposed) return;
   let names: string[];
   try {
-    names = await c.storeQueue.run(() => SaveStore.traders());
+    names = await c.storeQueue.run(() => c.platform.saves.traders());
   } catch {
     names = [...new Set([...c.traders, name])];
   }

@@ -2,7 +2,7 @@
 // game wrote, when two windows share it, and when presses come faster than the handlers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../../game/korvane';
-import { ListUpdateError, SaveStore } from '../../game/save_store';
+import { ListUpdateError } from '../../game/save_store';
 import { WON_FIGHT } from '../../game/testing/test_support';
 import {
   ann,
@@ -447,9 +447,8 @@ describe('a press while its handler still waits', () => {
 describe('SaveStore after a failed list write', () => {
   it('lists the record the list missed once the store has room again', async () => {
     const d = await started();
-    SaveStore.useStore(d.store);
     d.storage.fail('write', 'korvane_traders');
-    await expect(SaveStore.save(ann())).rejects.toBeInstanceOf(ListUpdateError);
-    expect(await SaveStore.traders()).toEqual(['Ann']);
+    await expect(d.saves.save(ann())).rejects.toBeInstanceOf(ListUpdateError);
+    expect(await d.saves.traders()).toEqual(['Ann']);
   });
 });

@@ -122,7 +122,7 @@ test('no stored trader is ever lost from the list, overwritten by another, or fa
         }
       }
       d.storage.heal();
-      const listed = await SaveStore.traders();
+      const listed = await d.saves.traders();
       for (const k of d.store.data.keys()) {
         if (k.startsWith('korvane_save_')) expect(listed).toContain(k.slice(13));
       }

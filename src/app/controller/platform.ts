@@ -1,7 +1,7 @@
 // What the screen's controller needs from the world outside: the page and the terminal
 // each hand in their own.
 import type { GameRandom } from '../../game/korvane';
-import type { KeyValueStore } from '../../game/save_store';
+import type { SaveStore } from '../../game/save_store';
 import type { TraderLocks } from '../../platform/trader_lock';
 
 /** A file the player picked: a browser `File` is one. */
@@ -10,8 +10,8 @@ export interface KvPickedFile {
 }
 
 export interface KvPlatform {
-  /** The store the front end chose for `SaveStore` (it calls `SaveStore.useStore` once). */
-  readonly store: KeyValueStore;
+  /** The saves of this front end's store. */
+  readonly saves: SaveStore;
   readonly rng: GameRandom;
   /** The pause before a fight's outcome. */
   readonly delay: (ms: number) => Promise<void>;

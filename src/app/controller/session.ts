@@ -10,7 +10,7 @@ import {
   todayString,
   Universe,
 } from '../../game/korvane';
-import { ListUpdateError, SaveStore, type StoredTrader } from '../../game/save_store';
+import { ListUpdateError, type StoredTrader } from '../../game/save_store';
 import { bannerText } from './banner';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
@@ -27,7 +27,7 @@ export async function init(c: HomeCore): Promise<void> {
   let names: string[] = [];
   let failure: string | null = null;
   try {
-    names = await c.storeQueue.run(() => SaveStore.traders());
+    names = await c.storeQueue.run(() => c.platform.saves.traders());
   } catch (e) {
     failure = reason(e);
   }
@@ -58,7 +58,7 @@ export function newSeed(name: string, now: Date): bigint {
 /** What is stored under the name; undefined when the store failed (already said). */
 async function read(c: HomeCore, name: string): Promise<StoredTrader | undefined> {
   try {
-    return await SaveStore.read(name);
+    return await c.platform.saves.read(name);
   } catch (e) {
     if (!c.disposed) c.logLine(`Could not read trader ${name}: ${reason(e)}`, KvColor.red);
     return undefined;
@@ -206,7 +206,7 @@ export async function deleteTrader(c: HomeCore, name: string): Promise<void> {
   if (!(await c.claim(name))) return;
   let listFailure: unknown = null;
   try {
-    await c.storeQueue.run(() => SaveStore.remove(name));
+    await c.storeQueue.run(() => c.platform.saves.remove(name));
   } catch (e) {
     if (!(e instanceof ListUpdateError)) {
       c.claims.release(name);

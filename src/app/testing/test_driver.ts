@@ -224,6 +224,8 @@ export class TestHandover implements KvHandoverPlatform {
 /** A window of the game, driven headless; windows made with one `TestBrowser` share it. */
 export class Driver {
   readonly store: TestStore;
+  /** This window's saves: its own object over its own store, as each page has. */
+  readonly saves: SaveStore;
   readonly rng = new ScriptedRandom();
   readonly pauses = new Pauses();
   readonly locks: TestLocks;
@@ -240,10 +242,10 @@ export class Driver {
 
   constructor(readonly browser = new TestBrowser()) {
     this.store = new TestStore(browser);
-    SaveStore.useStore(this.store);
+    this.saves = SaveStore.on(this.store);
     this.locks = new TestLocks(browser.traderLocks);
     this.home = new _KvHomeState({
-      store: this.store,
+      saves: this.saves,
       rng: this.rng,
       delay: this.pauses.delay,
       now: () => this.clock,
@@ -265,8 +267,7 @@ export class Driver {
   async putTrader(player: Player): Promise<void> {
     const write = this.store.onWrite;
     this.store.onWrite = () => {};
-    SaveStore.useStore(this.store);
-    await SaveStore.save(player);
+    await this.saves.save(player);
     this.store.onWrite = write;
   }
 
@@ -276,7 +277,6 @@ export class Driver {
   }
 
   async start(): Promise<this> {
-    SaveStore.useStore(this.store);
     await this.home.start();
     this.trace.length = 0;
     return this;
@@ -335,11 +335,7 @@ export class Driver {
     }
     const onPress = b.onPress;
     if (!onPress) throw new Error(`button ${label} is disabled`);
-    return () => {
-      // Each window of a test browser is a page of its own: its store is the one in use.
-      SaveStore.useStore(this.store);
-      return Promise.resolve(onPress());
-    };
+    return () => Promise.resolve(onPress());
   }
 
   /** Presses the nth visible button with this label; it must be there and enabled. */

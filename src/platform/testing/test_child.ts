@@ -1,7 +1,7 @@
 // A second process for the folder store's tests: it runs one job on a save folder, and can
 // be told to kill itself at the nth file-system step (a crash at that point).
 //   node --import tsx test_child.ts write DIR KEY TEXT [CRASH_AT]
-//   node --import tsx test_child.ts save DIR NAME...      (SaveStore.save of new traders)
+//   node --import tsx test_child.ts save DIR NAME...      (saves new traders)
 //   node --import tsx test_child.ts hold DIR NAME          (holds a trader lock until killed)
 import { Player } from '../../game/player';
 import { SaveStore } from '../../game/save_store';
@@ -62,10 +62,8 @@ if (job === 'write') {
   await new FolderStore(dir, { fs }).setString(key, text);
   console.log(JSON.stringify(steps));
 } else if (job === 'save') {
-  SaveStore.useStore(new FolderStore(dir));
-  await Promise.all(
-    rest.map((name) => SaveStore.save(Player.newTrader(name, 12345n, '2025-01-15'))),
-  );
+  const saves = SaveStore.on(new FolderStore(dir));
+  await Promise.all(rest.map((name) => saves.save(Player.newTrader(name, 12345n, '2025-01-15'))));
 } else if (job === 'hold') {
   const locks = new FileTraderLocks(dir);
   console.log(String(await locks.acquire(rest[0])));

@@ -7,10 +7,8 @@ import { MemoryStore, SaveStore } from '../../game/save_store';
 
 /** A controller over a fresh memory store, with a fixed generator and clock. */
 export function memoryHome(): _KvHomeState {
-  const store = new MemoryStore();
-  SaveStore.useStore(store);
   return new _KvHomeState({
-    store,
+    saves: SaveStore.on(new MemoryStore()),
     rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
     delay: async () => {},
     now: () => new Date(2025, 0, 15, 12),

@@ -1,8 +1,10 @@
 // The terminal program's commands: `korvane` plays in this terminal; `--backup FILE` and `--restore
-// FILE` move traders between the save folder and the backup files the web game reads.
+// FILE` move traders between the save folder and the backup files the web game reads;
+// `--send NAME` and `--receive CODE` carry one trader to and from another device.
 import { writeSync } from 'node:fs';
 import pkg from '../../package.json' with { type: 'json' };
 import { KvColor } from '../app/controller/colors';
+import { offerPanel } from '../app/controller/panel_models';
 import { _KvHomeState } from '../app/home_state';
 import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
@@ -10,15 +12,20 @@ import { dataFolder, FolderStore } from '../platform/folder_store';
 import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
 import { HomeAdapter } from './home_adapter';
+import { qrBlocks, qrWidth } from './qr_blocks';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 import { sanitize } from './sanitize';
 
-export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --send NAME [--url URL]
+               | --receive CODE | --help | --version]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
+  --send NAME      print the code of trader NAME for another device, and its QR code
+  --url URL        with --send: print a link to the game at URL instead (or KORVANE_URL)
+  --receive CODE   store the trader of a code or link, unless one of that name is here
   --help           show this help
   --version        show the version
 
@@ -86,6 +93,96 @@ async function files(job: 'backup' | 'restore', file: string, store: FolderStore
   return failed ? 1 : 0;
 }
 
+/** A controller over the save folder without a screen: SEND and RECEIVE run through it. */
+function headlessHome(store: FolderStore, url: string | null): _KvHomeState {
+  return new _KvHomeState({
+    saves: SaveStore.on(store),
+    rng: new GameRandom(),
+    delay: async () => {},
+    now: () => new Date(),
+    saveFile: () => {},
+    openFile: async () => null,
+    words: TERMINAL_WORDS(store.dir),
+    handover: { address: () => url },
+  });
+}
+
+/** The transcript's red lines since `from`, to the error output; true when there was one. */
+function printRed(home: _KvHomeState, from: number): boolean {
+  const log = home.getState().log;
+  let red = false;
+  for (let i = from; i < log.length; i++) {
+    const line = log.at(i);
+    if (line?.color !== KvColor.red) continue;
+    red = true;
+    printErr(`korvane: ${sanitize(line.text)}`);
+  }
+  return red;
+}
+
+/** `--send NAME`: the code (or link) on a line of its own, then its QR code. */
+async function send(name: string, url: string | null, store: FolderStore): Promise<number> {
+  const home = headlessHome(store, url);
+  await home.start();
+  const from = home.getState().log.length;
+  if (!home._traders.includes(name)) {
+    printErr(`korvane: no trader ${name} is stored in ${store.dir}.`);
+    home.dispose();
+    return 1;
+  }
+  home._openSend();
+  await home._sendTrader(name);
+  const h = home.getState().handover;
+  const failed = printRed(home, from);
+  home.dispose();
+  if (failed || h?.panel !== 'send' || !h.code) return 1;
+  const text = h.link ?? h.code;
+  // The code alone on its line, for a script or a paste.
+  writeSync(1, `${text}\n\n`);
+  const tty = process.stdout.isTTY === true;
+  const color = tty && !('NO_COLOR' in process.env);
+  const needed = qrWidth(text);
+  if (tty && (process.stdout.columns ?? 80) < needed)
+    printErr(
+      `korvane: the QR code needs ${needed} columns; this terminal has ${process.stdout.columns}.`,
+    );
+  writeSync(1, `${qrBlocks(text, color).join('\n')}\n\n`);
+  printOut(
+    `Trader ${name} stays here too: play both copies and they become two different traders.`,
+  );
+  return 0;
+}
+
+/** `--receive CODE|LINK`: stores the trader it carries, never over one already here. */
+async function receive(text: string, store: FolderStore): Promise<number> {
+  const home = headlessHome(store, null);
+  await home.start();
+  const from = home.getState().log.length;
+  await home._openCode(text);
+  const offer = offerPanel(home.getState(), home);
+  if (printRed(home, from) || !offer) {
+    home.dispose();
+    return 1;
+  }
+  if (!offer.accept) {
+    printErr(`korvane: ${offer.taken ?? 'the trader is already stored here.'}`);
+    home.dispose();
+    return 1;
+  }
+  for (const line of offer.lines) printOut(line);
+  const at = home.getState().log.length;
+  await offer.accept.onPress?.();
+  const failed = printRed(home, at);
+  const log = home.getState().log;
+  for (let k = at; k < log.length; k++) {
+    const line = log.at(k);
+    if (line && line.color !== KvColor.red) printOut(line.text);
+  }
+  home.dispose();
+  if (failed) return 1;
+  return 0;
+}
+
 async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
@@ -99,7 +196,11 @@ async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
     () => new Date(),
     sayLater,
   );
-  const home = new _KvHomeState({ ...platform, words: TERMINAL_WORDS(store.dir) });
+  const home = new _KvHomeState({
+    ...platform,
+    words: TERMINAL_WORDS(store.dir),
+    handover: { address: () => env.KORVANE_URL || null },
+  });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
@@ -168,6 +269,21 @@ export async function main(
       return 2;
     }
     return files(flag === '--backup' ? 'backup' : 'restore', file, store);
+  }
+  if (flag === '--send') {
+    const [more, url, ...extra] = rest;
+    if (!file || (more !== undefined && (more !== '--url' || !url || extra.length > 0))) {
+      printErr(`korvane: --send takes one NAME, and --url URL after it\n\n${USAGE}`);
+      return 2;
+    }
+    return send(file, url ?? env.KORVANE_URL ?? null, store);
+  }
+  if (flag === '--receive') {
+    if (!file || rest.length > 0) {
+      printErr(`korvane: --receive takes one CODE or LINK\n\n${USAGE}`);
+      return 2;
+    }
+    return receive(file, store);
   }
   if (flag !== undefined) {
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);

@@ -12,8 +12,8 @@ import { dataFolder, FolderStore } from '../platform/folder_store';
 import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
 import { HomeAdapter } from './home_adapter';
-import { qrBlocks, qrWidth } from './qr_blocks';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+import { qrBlocks, qrWidth } from './qr_blocks';
 import { sanitize } from './sanitize';
 
 export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --send NAME [--url URL]

@@ -13,6 +13,9 @@ import { FolderStore } from '../platform/folder_store';
 import { qrBlocks } from './qr_blocks';
 
 const main = join(import.meta.dirname, 'main.ts');
+const ESC = String.fromCharCode(27);
+const SGR = new RegExp(`${ESC}\\[[0-9;]*m`, 'g');
+const stripSgr = (l: string) => l.replace(SGR, '');
 const temp = () => mkdtempSync(join(tmpdir(), 'korvane-handover-'));
 
 function korvane(home: string, args: string[], env: Record<string, string> = {}) {
@@ -46,7 +49,7 @@ const recordIn = (home: string, name: string) =>
  * `onDark` the terminal's background is dark and its text light, else the other way round.
  */
 function picture(lines: string[], onDark: boolean) {
-  const plain = lines.map((l) => l.replace(/\x1b\[[0-9;]*m/g, ''));
+  const plain = lines.map(stripSgr);
   const w = Math.max(...plain.map((l) => [...l].length));
   // A margin of the terminal's own background around the drawing.
   const m = 6;
@@ -86,9 +89,9 @@ describe('the QR code in half blocks', () => {
     ['in colour', true, true],
   ])('reads back as its text: %s', (_, color, onDark) => {
     const lines = qrBlocks(text, color);
-    expect(lines.every((l) => /\x1b/.test(l) === color)).toBe(true);
+    expect(lines.every((l) => l.includes(ESC) === color)).toBe(true);
     // The quiet zone is drawn: two lines of light cells above the code, and at each end.
-    const plain = lines.map((l) => l.replace(/\x1b\[[0-9;]*m/g, ''));
+    const plain = lines.map(stripSgr);
     expect(plain.slice(0, 2).every((l) => /^█+$/.test(l))).toBe(true);
     const inner = plain.slice(0, -1);
     expect(inner.every((l) => l.startsWith('████') && l.endsWith('████'))).toBe(true);
@@ -114,7 +117,7 @@ describe('korvane --send and --receive', () => {
       name: 'Ann',
       record: await recordIn(home, 'Ann'),
     });
-    expect(r.out).not.toMatch(/\x1b/);
+    expect(r.out).not.toContain(ESC);
     const qr = rest.filter((l) => /^[█▀▄ ]+$/.test(l) && l.length > 20);
     const p = picture(qr, true);
     expect(jsQR(p.data, p.width, p.height)?.data).toBe(code);

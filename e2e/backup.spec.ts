@@ -1,8 +1,9 @@
-import { expect, type Page } from '@playwright/test';
 import {
   ann,
   button,
+  expect,
   expectLine,
+  type GamePage,
   pickFile,
   prepareTraders,
   rgb,
@@ -13,8 +14,8 @@ import {
 } from './fixtures';
 
 /** Every korvane_ entry of localStorage, as stored text. */
-function storage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+function storage(game: GamePage): Promise<Record<string, string>> {
+  return game.evaluate(() => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i) ?? '';
@@ -25,8 +26,8 @@ function storage(page: Page): Promise<Record<string, string>> {
 }
 
 /** Presses RESTORE and picks a file of this text. */
-async function restore(page: Page, name: string, text: string): Promise<void> {
-  await pickFile(page, () => button(page, 'RESTORE').click(), {
+async function restore(game: GamePage, name: string, text: string): Promise<void> {
+  await pickFile(game, () => button(game, 'RESTORE').click(), {
     name,
     mimeType: 'application/json',
     buffer: Buffer.from(text),
@@ -39,46 +40,43 @@ const bob = () =>
     p.credits = 4321;
   });
 
-test('backup, delete every trader, restore: the same records, byte for byte', async ({
-  page,
-  downloads,
-}) => {
-  await prepareTraders(page, [ann(), bob()]);
-  await page.goto('/');
-  await expect(button(page, 'LOAD')).toHaveCount(2);
+test('backup, delete every trader, restore: the same records, byte for byte', async ({ game }) => {
+  await prepareTraders(game, [ann(), bob()]);
+  await game.goto('/');
+  await expect(button(game, 'LOAD')).toHaveCount(2);
   // A trader played here, so the records are the game's own writes.
-  await button(page, 'LOAD').first().click();
-  await button(page, '(Q)UIT').click();
-  await button(page, 'TITLE').click();
-  const before = await storage(page);
+  await button(game, 'LOAD').first().click();
+  await button(game, '(Q)UIT').click();
+  await button(game, 'TITLE').click();
+  const before = await storage(game);
   expect(Object.keys(before).sort()).toEqual([
     'korvane_save_Ann',
     'korvane_save_Bob',
     'korvane_traders',
   ]);
-  await shot(page, 'title-backup');
+  await shot(game, 'title-backup');
 
-  const file = await downloads.during(() => button(page, 'BACKUP').click());
+  const file = await game.download(() => button(game, 'BACKUP').click());
   const fileName = `korvane-traders-${TODAY}.json`;
   expect(file.name).toBe(fileName);
   const text = file.text;
-  await expectLine(page, `Backup saved: ${fileName} (2 traders).`, rgb.green);
+  await expectLine(game, `Backup saved: ${fileName} (2 traders).`, rgb.green);
 
-  for (let i = 0; i < 2; i++) await button(page, 'DEL').first().click();
-  await expect(button(page, 'LOAD')).toHaveCount(0);
-  expect(await storage(page)).toEqual({ korvane_traders: '[]' });
+  for (let i = 0; i < 2; i++) await button(game, 'DEL').first().click();
+  await expect(button(game, 'LOAD')).toHaveCount(0);
+  expect(await storage(game)).toEqual({ korvane_traders: '[]' });
 
-  await restore(page, fileName, text);
-  await expectLine(page, 'Restored trader Bob.', rgb.green);
-  await expectLine(page, 'Restored trader Ann.', rgb.green);
-  expect(await storage(page)).toEqual(before);
-  await expect(button(page, 'LOAD')).toHaveCount(2);
+  await restore(game, fileName, text);
+  await expectLine(game, 'Restored trader Bob.', rgb.green);
+  await expectLine(game, 'Restored trader Ann.', rgb.green);
+  expect(await storage(game)).toEqual(before);
+  await expect(button(game, 'LOAD')).toHaveCount(2);
 
   // Once more: both names are stored now, and both are kept.
-  await restore(page, fileName, text);
-  await expectLine(page, 'Kept trader Bob: that name is already stored.', rgb.grey);
-  expect(await storage(page)).toEqual(before);
-  await shot(page, 'title-restored');
+  await restore(game, fileName, text);
+  await expectLine(game, 'Kept trader Bob: that name is already stored.', rgb.grey);
+  expect(await storage(game)).toEqual(before);
+  await shot(game, 'title-restored');
 });
 
 test.describe('a file that is not a backup changes nothing', () => {
@@ -91,41 +89,41 @@ test.describe('a file that is not a backup changes nothing', () => {
     ],
   ];
   for (const [text, name, error] of cases) {
-    test(name, async ({ page }) => {
-      await prepareTraders(page, [ann()]);
-      await page.goto('/');
-      await expect(button(page, 'LOAD')).toBeVisible();
-      const before = await storage(page);
-      const lines = await transcript(page).locator('.kv-line').count();
-      await restore(page, name, text);
-      await expectLine(page, error, rgb.red);
-      await expect(transcript(page).locator('.kv-line')).toHaveCount(lines + 1);
-      expect(await storage(page)).toEqual(before);
-      await expect(button(page, 'LOAD')).toHaveCount(1);
+    test(name, async ({ game }) => {
+      await prepareTraders(game, [ann()]);
+      await game.goto('/');
+      await expect(button(game, 'LOAD')).toBeVisible();
+      const before = await storage(game);
+      const lines = await transcript(game).locator('.kv-line').count();
+      await restore(game, name, text);
+      await expectLine(game, error, rgb.red);
+      await expect(transcript(game).locator('.kv-line')).toHaveCount(lines + 1);
+      expect(await storage(game)).toEqual(before);
+      await expect(button(game, 'LOAD')).toHaveCount(1);
     });
   }
 });
 
-test('a large backup comes in whole, the transcript at its last line', async ({ page }) => {
+test('a large backup comes in whole, the transcript at its last line', async ({ game }) => {
   const traders = Array.from({ length: 2500 }, (_, i) => {
     const p = ann((x) => (x.name = `T${String(i).padStart(4, '0')}`));
     return { name: p.name, record: JSON.stringify(p.toJson()) };
   });
-  await page.goto('/');
+  await game.goto('/');
   await restore(
-    page,
+    game,
     'big.json',
     JSON.stringify({ format: 'korvane-traders', version: 1, traders }),
   );
-  await expectLine(page, 'Restored trader T2499.', rgb.green);
-  const log = transcript(page);
+  await expectLine(game, 'Restored trader T2499.', rgb.green);
+  const log = transcript(game);
   await expect
     .poll(() => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
     .toBeLessThanOrEqual(1);
-  expect(((await storage(page)).korvane_traders.match(/"T/g) ?? []).length).toBe(2500);
+  expect(((await storage(game)).korvane_traders.match(/"T/g) ?? []).length).toBe(2500);
   // The list lays out only the rows in view, and scrolls to the last of them.
-  const rows = page.locator('[data-panel="title"] .kv-rows > .kv-row');
+  const rows = game.locator('[data-panel="title"] .kv-rows > .kv-row');
   expect(await rows.count()).toBeLessThan(100);
-  await page.locator('[data-panel="title"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByText('T2499', { exact: true })).toBeVisible();
+  await game.locator('[data-panel="title"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(game.getByText('T2499', { exact: true })).toBeVisible();
 });

@@ -1,17 +1,18 @@
 // The scene band in the browser: its backing store against the device pixels of its box,
 // the ghost number's place, the caption, and the page around it.
 import { fileURLToPath } from 'node:url';
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs } from '../scripts/find_browser.mjs';
-import { ann, button, prepareTraders, scene } from './fixtures';
+import { ann, button, expect, type GamePage, prepareTraders, scene, test } from './fixtures';
+import { PlaywrightGamePage } from './playwright/game_page';
 
 /**
  * The canvas's backing store; the device pixels of its box as the browser reports them; and
  * the device pixels its box covers at the page's ratio, edges snapped to whole pixels.
  */
-function backing(page: Page, name: string) {
-  return page.getByRole('img', { name, exact: true }).evaluate(
+function backing(game: GamePage, name: string) {
+  return game.getByRole('img', { name, exact: true }).evaluate(
     (el) =>
       new Promise<{ store: number[]; reported: number[]; covered: number[] }>((done) => {
         const c = el as HTMLCanvasElement;
@@ -38,55 +39,62 @@ function backing(page: Page, name: string) {
  * which a worker does on its own time).
  */
 async function bothBands(
-  page: Page,
+  game: GamePage,
   expected: (b: Awaited<ReturnType<typeof backing>>) => number[],
 ) {
   const settles = async (name: string) => {
     await expect
       .poll(async () => {
-        const b = await backing(page, name);
+        const b = await backing(game, name);
         return b.store.join() === expected(b).join() ? 'fits' : JSON.stringify(b);
       })
       .toBe('fits');
   };
-  await prepareTraders(page, [ann()]);
-  await page.goto('/');
-  await expect(button(page, 'LOAD')).toBeVisible();
+  await prepareTraders(game, [ann()]);
+  await game.goto('/');
+  await expect(button(game, 'LOAD')).toBeVisible();
   await settles('KORVANE TERRA LINK');
-  await button(page, 'LOAD').click();
-  await expect(scene(page, 'SECTOR 1', 'TERRA STARBASE')).toBeVisible();
+  await button(game, 'LOAD').click();
+  await expect(scene(game, 'SECTOR 1', 'TERRA STARBASE')).toBeVisible();
   await settles('SECTOR 1 TERRA STARBASE');
 }
 
 const RATIOS = [1, 2, 2.625, 2.75, 3];
 
 // A screen of that ratio: the browser started with it, the page's viewport not emulated.
-for (const ratio of RATIOS) {
-  test(`on a screen of ratio ${ratio} the backing store is the band's device pixels`, async ({
-    baseURL,
-    browserName,
-  }) => {
-    test.skip(browserName !== 'chromium', 'starts a Chromium of its own at that screen ratio');
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || undefined,
-      args: [...chromiumArgs(), `--force-device-scale-factor=${ratio}`, '--window-size=390,844'],
-    });
-    try {
-      // The project's emulation switched off: the page sees the screen as it is.
-      const page = await browser.newPage({
-        baseURL,
-        viewport: null,
-        deviceScaleFactor: undefined,
-        isMobile: undefined,
-        hasTouch: undefined,
+test.describe('a screen of its own ratio', () => {
+  test.skip(({ engine }) => engine !== 'chromium', 'starts a Chromium of its own at that ratio');
+  for (const ratio of RATIOS) {
+    test(`on a screen of ratio ${ratio} the backing store is the band's device pixels`, async ({
+      game: own,
+    }) => {
+      const browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH || undefined,
+        args: [...chromiumArgs(), `--force-device-scale-factor=${ratio}`, '--window-size=390,844'],
       });
-      expect(await page.evaluate(() => devicePixelRatio)).toBeCloseTo(ratio, 6);
-      await bothBands(page, (b) => b.reported);
-    } finally {
-      await browser.close();
-    }
-  });
-}
+      try {
+        // The project's emulation switched off: the page sees the screen as it is.
+        const page = await browser.newPage({
+          baseURL: own.baseURL,
+          viewport: null,
+          deviceScaleFactor: undefined,
+          isMobile: undefined,
+          hasTouch: undefined,
+        });
+        const game = new PlaywrightGamePage(page, {
+          engine: 'chromium',
+          baseURL: own.baseURL,
+          outputDir: 'test-results/chromium',
+          downloadsDir: 'test-results/chromium',
+        });
+        expect(await game.evaluate(() => devicePixelRatio)).toBeCloseTo(ratio, 6);
+        await bothBands(game, (b) => b.reported);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});
 
 // An emulated ratio, as the other browser tests run: Chromium then reports CSS pixels as the
 // device-pixel box, so the band must go by the box it covers.
@@ -98,15 +106,15 @@ for (const ratio of RATIOS) {
     test.describe(`emulating ratio ${ratio} at ${width}×${height}`, () => {
       test.use({ deviceScaleFactor: ratio, viewport: { width, height } });
 
-      test('the backing store is the device pixels the band covers', async ({ page }) => {
-        await bothBands(page, (b) => b.covered);
+      test('the backing store is the device pixels the band covers', async ({ game }) => {
+        await bothBands(game, (b) => b.covered);
       });
     });
   }
 }
 
 test.describe('the ghost number in Chromium', () => {
-  test.skip(({ browserName }) => browserName !== 'chromium', "held to Chromium's own text layout");
+  test.skip(({ engine }) => engine !== 'chromium', "held to Chromium's own text layout");
   let probe = '';
   test.beforeAll(async () => {
     const out = await build({
@@ -133,10 +141,10 @@ test.describe('the ghost number in Chromium', () => {
     [152, '27'],
     [168, '30'],
   ] as const) {
-    test(`a ${h} px band's "${text}"`, async ({ page }) => {
-      await page.setContent('<!doctype html><body></body>');
-      await page.addScriptTag({ content: probe });
-      const top = await page.evaluate(
+    test(`a ${h} px band's "${text}"`, async ({ game }) => {
+      await game.goto('about:blank');
+      await game.addScript(probe);
+      const top = await game.evaluate(
         ([w, hh, t]) =>
           (
             window as unknown as {
@@ -156,13 +164,13 @@ test.describe('the ghost number in Chromium', () => {
 test.describe('at 200 % zoom (195 × 422 CSS pixels)', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
-  test('a cut caption title keeps a character cell from the subtitle', async ({ page }) => {
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await button(page, 'LOAD').click();
-    await button(page, '(T)RADE').click();
-    await button(page, 'SHIELDS (50 cr)').click();
-    const band = scene(page, 'SHIELD GENERATORS', 'TERRA OUTFITTERS');
+  test('a cut caption title keeps a character cell from the subtitle', async ({ game }) => {
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    await button(game, 'LOAD').click();
+    await button(game, '(T)RADE').click();
+    await button(game, 'SHIELDS (50 cr)').click();
+    const band = scene(game, 'SHIELD GENERATORS', 'TERRA OUTFITTERS');
     await expect(band).toBeVisible();
     const caption = await band.evaluate((canvas) => {
       const [, title, subtitle] = [...(canvas.nextElementSibling as HTMLElement).children];
@@ -180,29 +188,25 @@ test.describe('at 200 % zoom (195 × 422 CSS pixels)', () => {
   });
 });
 
-test('the page: its icon is found, one main landmark holds the band', async ({ page }) => {
-  const missing: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
-  });
-  await page.goto('/');
-  await expect(page.getByText('Trader name?')).toBeVisible();
-  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+test('the page: its icon is found, one main landmark holds the band', async ({ game }) => {
+  await game.goto('/');
+  await expect(game.getByText('Trader name?')).toBeVisible();
+  const icon = await game.locator('link[rel="icon"]').getAttribute('href');
   expect(icon).toBeTruthy();
-  const got = await page.request.get(icon ?? '');
-  expect(got.status()).toBe(200);
-  expect(got.headers()['content-type']).toBe('image/png');
-  expect(missing).toEqual([]);
-  await expect(page.getByRole('main')).toHaveCount(1);
-  await expect(page.getByRole('main').getByRole('img', { name: 'KORVANE TERRA LINK' })).toHaveCount(
+  const got = await game.fetch(icon ?? '');
+  expect(got.status).toBe(200);
+  expect(got.headers['content-type']).toBe('image/png');
+  expect(await game.failedResponses()).toEqual([]);
+  await expect(game.getByRole('main')).toHaveCount(1);
+  await expect(game.getByRole('main').getByRole('img', { name: 'KORVANE TERRA LINK' })).toHaveCount(
     1,
   );
 });
 
 // Both engines here have a 2D OffscreenCanvas and animation frames in workers.
-test('the band is painted in a worker, and shows the scene', async ({ page }) => {
-  await page.goto('/');
-  const band = page.getByRole('img', { name: 'KORVANE TERRA LINK' });
+test('the band is painted in a worker, and shows the scene', async ({ game }) => {
+  await game.goto('/');
+  const band = game.getByRole('img', { name: 'KORVANE TERRA LINK' });
   await expect(band).toHaveAttribute('data-paints', 'worker');
   // Many colours: the sky, the planet and the overlays, not a blank canvas.
   await expect

@@ -1,9 +1,7 @@
-// Shared set-up of the browser tests: prepared trader records, a fixed random source for
+// Shared set-up of the browser scenarios: prepared trader records, a fixed random source for
 // the page, the play generator's outcomes worked out with the same rules in Node, and the
-// steps that each engine takes its own way (typing, downloads, reduced motion).
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, test as base, expect, type Locator, type Page } from '@playwright/test';
+// steps many scenarios take. Everything here goes through the game page, so it runs in every
+// engine.
 import {
   type Encounter,
   Game,
@@ -12,6 +10,11 @@ import {
   todayString,
   Universe,
 } from '../src/game/korvane';
+import { expect, type GamePage, type PickedFile, type Target } from './game_page';
+
+export type { DownloadedFile, Engine, GamePage, PickedFile, Target } from './game_page';
+export { expect } from './game_page';
+export { test } from './suite';
 
 export const TODAY = todayString();
 export const YESTERDAY = todayString(new Date(Date.now() - 86_400_000));
@@ -33,7 +36,7 @@ export function ann(change: (p: Player) => void = () => {}): Player {
 }
 
 /** Puts trader records into localStorage before the page's own code runs. */
-export async function prepareTraders(page: Page, players: Player[]): Promise<void> {
+export async function prepareTraders(page: GamePage, players: Player[]): Promise<void> {
   const entries = players.map((p) => [`korvane_save_${p.name}`, JSON.stringify(p.toJson())]);
   entries.push(['korvane_traders', JSON.stringify(players.map((p) => p.name))]);
   await page.addInitScript((pairs) => {
@@ -45,7 +48,7 @@ export async function prepareTraders(page: Page, players: Player[]): Promise<voi
 }
 
 /** Opens the game with Ann stored and loads her, ready at the command panel. */
-export async function playAnn(page: Page): Promise<void> {
+export async function playAnn(page: GamePage): Promise<void> {
   await prepareTraders(page, [ann()]);
   await page.goto('/');
   await button(page, 'LOAD').click();
@@ -53,7 +56,7 @@ export async function playAnn(page: Page): Promise<void> {
 }
 
 /** Makes the page's generator start from these four words. */
-export async function fixRandom(page: Page, words: readonly number[]): Promise<void> {
+export async function fixRandom(page: GamePage, words: readonly number[]): Promise<void> {
   await page.addInitScript((w) => {
     crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
       const a = array as unknown as Uint32Array;
@@ -67,7 +70,11 @@ export async function fixRandom(page: Page, words: readonly number[]): Promise<v
  * Opens the game with this trader stored and the page's generator fixed to these words,
  * loads the trader and moves 1 → 2, into the ambush the words make.
  */
-export async function loadIntoAmbush(page: Page, words: number[], trader = ann()): Promise<void> {
+export async function loadIntoAmbush(
+  page: GamePage,
+  words: number[],
+  trader = ann(),
+): Promise<void> {
   await fixRandom(page, words);
   await prepareTraders(page, [trader]);
   await page.goto('/');
@@ -97,12 +104,12 @@ export function ambushWords(
   });
 }
 
-export function transcript(page: Page): Locator {
+export function transcript(page: GamePage): Target {
   return page.getByRole('log', { name: 'Transcript' });
 }
 
 /** The transcript line with exactly this text (it must be in view). */
-export function line(page: Page, text: string): Locator {
+export function line(page: GamePage, text: string): Target {
   return transcript(page)
     .locator('.kv-line')
     .filter({ hasText: new RegExp(`^${literal(text)}$`) });
@@ -112,186 +119,54 @@ function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-export async function expectLine(page: Page, text: string, color: string): Promise<void> {
+export async function expectLine(page: GamePage, text: string, color: string): Promise<void> {
   const l = line(page, text).last();
   await expect(l).toBeVisible();
   await expect(l).toHaveCSS('color', color);
 }
 
-export function button(page: Page, name: string): Locator {
+export function button(page: GamePage, name: string): Target {
   return page.getByRole('button', { name, exact: true });
 }
 
 /** The scene band's caption, as its canvas announces it. */
-export function scene(page: Page, title: string, subtitle: string): Locator {
+export function scene(page: GamePage, title: string, subtitle: string): Target {
   return page.getByRole('img', { name: `${title} ${subtitle}`, exact: true });
 }
 
-export async function stored(page: Page, name: string): Promise<Record<string, unknown> | null> {
+export async function stored(
+  page: GamePage,
+  name: string,
+): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((k) => localStorage.getItem(k), `korvane_save_${name}`);
   return text === null ? null : JSON.parse(text);
 }
 
-export async function storedNames(page: Page): Promise<unknown> {
+export async function storedNames(page: GamePage): Promise<unknown> {
   const text = await page.evaluate(() => localStorage.getItem('korvane_traders'));
   return text === null ? null : JSON.parse(text);
 }
 
 /** A screenshot kept with this engine's results, in its screens folder. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(base.info().project.outputDir, 'screens', `${name}.png`) });
+export function shot(page: GamePage, name: string): Promise<void> {
+  return page.screenshot(name);
 }
 
 /**
  * Types into a field key by key, as a player does. `fill` sets the value in one step, which
  * React's controlled field never sees in Firefox.
  */
-export async function typeInto(field: Locator, text: string): Promise<void> {
+export async function typeInto(field: Target, text: string): Promise<void> {
   await field.press('ControlOrMeta+a');
   await field.press('Backspace');
   await field.pressSequentially(text);
 }
 
-export interface PickedFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/**
- * Run in the page: the next click of a file input opens no picker (under automation a
- * picker may answer with a cancel at once) and marks the input, for the test to send the
- * file to it.
- */
-export function holdFileClick(): void {
-  const click = HTMLInputElement.prototype.click;
-  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-    if (this.type !== 'file') return click.call(this);
-    HTMLInputElement.prototype.click = click;
-    this.setAttribute('data-test-picking', '');
-  };
-}
-
-/**
- * Runs `press`, which opens the file picker, and picks this file in it. Firefox under
- * automation may answer a picker opened after a download with a cancel before the file, so
- * there the picker is not opened: the file is given to the input that the press clicked.
- */
-export async function pickFile(
-  page: Page,
+/** Runs `press`, which opens the file picker, and picks this file in it. */
+export function pickFile(
+  page: GamePage,
   press: () => Promise<unknown>,
   file: PickedFile,
 ): Promise<void> {
-  if (page.context().browser()?.browserType().name() !== 'firefox') {
-    const chooser = page.waitForEvent('filechooser');
-    await press();
-    await (await chooser).setFiles(file);
-    return;
-  }
-  await page.evaluate(holdFileClick);
-  await press();
-  const input = page.locator('input[type="file"][data-test-picking]');
-  await input.setInputFiles(file);
-  await input.evaluate((e) => e.removeAttribute('data-test-picking'));
+  return page.pickFile(press, file);
 }
-
-export interface DownloadedFile {
-  name: string;
-  text: string;
-}
-
-export interface Downloads {
-  /** The one file that the page downloads while `start` runs (or soon after). */
-  during(start: () => Promise<unknown>): Promise<DownloadedFile>;
-}
-
-/**
- * The browser tests' own `test`: Playwright's, plus a `downloads` fixture and a
- * `reducedMotion` option that work in Firefox too. Firefox downloads into the worker's
- * folder without telling Playwright, and it takes reduced motion from a preference alone.
- */
-export const test = base.extend<
-  { downloads: Downloads },
-  { downloadsDir: string; reducingBrowser: () => Promise<Browser> }
->({
-  downloadsDir: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from its first parameter
-    async ({}, use, info) => {
-      const dir = join(info.project.outputDir, `downloads-${info.workerIndex}`);
-      rmSync(dir, { recursive: true, force: true });
-      mkdirSync(dir, { recursive: true });
-      await use(dir);
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, downloadsDir, browserName }, use) => {
-      await use(
-        browserName === 'firefox'
-          ? { ...launchOptions, downloadsPath: downloadsDir }
-          : launchOptions,
-      );
-    },
-    { scope: 'worker' },
-  ],
-  reducingBrowser: [
-    async ({ playwright, browserName, channel, headless, launchOptions }, use) => {
-      let launched: Promise<Browser> | undefined;
-      await use(() => {
-        launched ??= playwright[browserName].launch({
-          ...launchOptions,
-          channel,
-          headless,
-          firefoxUserPrefs: { ...launchOptions.firefoxUserPrefs, 'ui.prefersReducedMotion': 1 },
-        });
-        return launched;
-      });
-      if (launched) await (await launched).close();
-    },
-    { scope: 'worker' },
-  ],
-  context: async (
-    { context, browserName, reducedMotion, reducingBrowser, baseURL, viewport, deviceScaleFactor },
-    use,
-  ) => {
-    if (browserName !== 'firefox' || reducedMotion !== 'reduce') {
-      await use(context);
-      return;
-    }
-    const own = await (await reducingBrowser()).newContext({
-      baseURL,
-      viewport,
-      deviceScaleFactor,
-    });
-    await use(own);
-    await own.close();
-  },
-  downloads: async ({ page, browserName, downloadsDir }, use) => {
-    await use({
-      async during(start) {
-        if (browserName !== 'firefox') {
-          const download = page.waitForEvent('download');
-          await start();
-          const file = await download;
-          return {
-            name: file.suggestedFilename(),
-            text: readFileSync((await file.path()) ?? '', 'utf8'),
-          };
-        }
-        const before = new Set(readdirSync(downloadsDir));
-        const fresh = () => readdirSync(downloadsDir).filter((n) => !before.has(n));
-        await start();
-        // Firefox writes into NAME.part beside an empty NAME, then moves it over.
-        await expect
-          .poll(() => {
-            const names = fresh();
-            return names.length > 0 && names.every((n) => !n.endsWith('.part'));
-          })
-          .toBe(true);
-        const names = fresh();
-        expect(names).toHaveLength(1);
-        return { name: names[0], text: readFileSync(join(downloadsDir, names[0]), 'utf8') };
-      },
-    });
-  },
-});

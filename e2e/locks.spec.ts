@@ -1,14 +1,23 @@
-import { expect, test } from '@playwright/test';
-import { ann, button, expectLine, prepareTraders, rgb, scene, shot, typeInto } from './fixtures';
+import {
+  ann,
+  button,
+  expect,
+  expectLine,
+  prepareTraders,
+  rgb,
+  scene,
+  shot,
+  test,
+  typeInto,
+} from './fixtures';
 
-test('two pages of one browser cannot play the same trader at once', async ({ context }) => {
-  const first = await context.newPage();
+test('two pages of one browser cannot play the same trader at once', async ({ game: first }) => {
   await prepareTraders(first, [ann()]);
   await first.goto('/');
   await button(first, 'LOAD').click();
   await expect(first.locator('[data-item="SEC"]')).toHaveText('SEC 1');
 
-  const second = await context.newPage();
+  const second = await first.newWindow();
   await second.goto('/');
   const busy = 'Trader Ann is open in another window.';
   await button(second, 'LOAD').click();
@@ -36,9 +45,8 @@ test('two pages of one browser cannot play the same trader at once', async ({ co
   await expectLine(first, 'Welcome back, Trader Ann.', rgb.cyan);
 });
 
-test('a new trader just made in one page cannot be started in another', async ({ context }) => {
-  const first = await context.newPage();
-  const second = await context.newPage();
+test('a new trader just made in one page cannot be started in another', async ({ game: first }) => {
+  const second = await first.newWindow();
   await first.goto('/');
   await second.goto('/');
   const nameFirst = first.getByRole('textbox', { name: 'Trader name' });

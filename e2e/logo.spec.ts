@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { logoLower, logoSplit, logoUpper } from '../src/app/controller/banner';
+import { expect, type GamePage, type Target, test } from './fixtures';
 
 const white = 'rgb(255, 255, 255)';
 const red = 'rgb(255, 85, 85)';
@@ -21,12 +21,12 @@ function expectedCells(): [number, number, number, string][] {
 }
 
 /** The title screen at this width, its font loaded: the logo. */
-async function openLogo(page: Page, width: number): Promise<Locator> {
-  await page.setViewportSize({ width, height: 844 });
-  await page.goto('/');
-  await expect(page.getByText('Trader name?')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  return page.getByRole('img', { name: 'KORVANE', exact: true });
+async function openLogo(game: GamePage, width: number): Promise<Target> {
+  await game.setViewportSize({ width, height: 844 });
+  await game.goto('/');
+  await expect(game.getByText('Trader name?')).toBeVisible();
+  await game.evaluate(() => document.fonts.ready);
+  return game.getByRole('img', { name: 'KORVANE', exact: true });
 }
 
 // The width the panel gives the logo (the screen less the panel's 8 px padding each side),
@@ -38,9 +38,9 @@ const SIZES = [
 
 for (const [width, available, fontSize] of SIZES) {
   test(`the logo at ${width} wide: its size, its cells, its colours and its line`, async ({
-    page,
+    game,
   }) => {
-    const logo = await openLogo(page, width);
+    const logo = await openLogo(game, width);
     const seen = await logo.evaluate((el) => {
       const rows = el.querySelector('.kv-logo-rows') as HTMLElement;
       const probe = document.createElement('span');
@@ -106,13 +106,13 @@ for (const [width, available, fontSize] of SIZES) {
 }
 
 test('the logo is scaled down to a width too narrow for its smallest size, never up', async ({
-  page,
+  game,
 }) => {
   for (const [width, scaled] of [
     [390, false],
     [120, true],
   ] as const) {
-    const logo = await openLogo(page, width);
+    const logo = await openLogo(game, width);
     const seen = await logo.evaluate((el) => {
       const rows = el.querySelector('.kv-logo-rows') as HTMLElement;
       const last = [...rows.querySelectorAll('[data-logo-row]')].pop() as HTMLElement;
@@ -139,24 +139,30 @@ test('the logo is scaled down to a width too narrow for its smallest size, never
   }
 });
 
-test('the logo is drawn with the bundled font alone', async ({ page, browserName }) => {
-  test.skip(browserName !== 'chromium', 'asks the DevTools protocol which fonts drew the text');
-  await page.goto('/');
-  await expect(page.getByText('Trader name?')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
-    nodeId: root.nodeId,
-    selector: '[data-logo-row]',
+test.describe(() => {
+  test.skip(
+    ({ engine }) => engine !== 'chromium',
+    'asks the DevTools protocol which fonts drew the text',
+  );
+  test('the logo is drawn with the bundled font alone', async ({ game }) => {
+    const page = game.playwright!;
+    await game.goto('/');
+    await expect(game.getByText('Trader name?')).toBeVisible();
+    await game.evaluate(() => document.fonts.ready);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: '[data-logo-row]',
+    });
+    expect(nodeIds).toHaveLength(14);
+    const families = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const f of fonts) families.add(f.familyName);
+    }
+    expect([...families]).toEqual(['JetBrains Mono']);
   });
-  expect(nodeIds).toHaveLength(14);
-  const families = new Set<string>();
-  for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    for (const f of fonts) families.add(f.familyName);
-  }
-  expect([...families]).toEqual(['JetBrains Mono']);
 });

@@ -1,9 +1,17 @@
-import { expect, type Page } from '@playwright/test';
-import { ann, button, prepareTraders, shot, test, transcript } from './fixtures';
+import {
+  ann,
+  button,
+  expect,
+  type GamePage,
+  prepareTraders,
+  shot,
+  test,
+  transcript,
+} from './fixtures';
 
 /** Lets the page run this many animation frames. */
-function frames(page: Page, n: number): Promise<void> {
-  return page.evaluate(
+function frames(game: GamePage, n: number): Promise<void> {
+  return game.evaluate(
     (count) =>
       new Promise<void>((done) => {
         const next = (left: number) =>
@@ -20,35 +28,35 @@ test.describe('motion follows the player’s setting', () => {
       test.use({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
       test(
         reduced ? 'reduce: nothing moves' : 'no preference: band and scroll animate',
-        async ({ page }) => {
-          await prepareTraders(page, [ann()]);
-          await page.goto('/');
-          await button(page, 'LOAD').click();
-          const band = page.getByRole('img', { name: 'SECTOR 1 TERRA STARBASE' });
+        async ({ game }) => {
+          await prepareTraders(game, [ann()]);
+          await game.goto('/');
+          await button(game, 'LOAD').click();
+          const band = game.getByRole('img', { name: 'SECTOR 1 TERRA STARBASE' });
           await expect(band).toBeVisible();
 
           const picture = () => band.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
           // The caption changes with the press; the new scene paints a frame or two later.
-          await frames(page, 3);
+          await frames(game, 3);
           const before = await picture();
-          await frames(page, 12);
+          await frames(game, 12);
           expect((await picture()) === before).toBe(reduced);
 
           // Fill the transcript past its height, then watch one scroll to its end.
-          const log = transcript(page);
+          const log = transcript(game);
           const left = () => log.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-          for (let i = 0; i < 4; i++) await button(page, '(D)ISPLAY').click();
+          for (let i = 0; i < 4; i++) await button(game, '(D)ISPLAY').click();
           await expect.poll(left).toBeLessThanOrEqual(1);
-          await frames(page, 4);
+          await frames(game, 4);
           await log.evaluate((el) => {
             const seen: number[] = [];
             (window as unknown as { seen: number[] }).seen = seen;
             el.addEventListener('scroll', () => seen.push(el.scrollTop));
           });
-          await button(page, '(D)ISPLAY').click();
+          await button(game, '(D)ISPLAY').click();
           await expect.poll(left).toBeLessThanOrEqual(1);
-          await frames(page, 4);
-          const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+          await frames(game, 4);
+          const seen = await game.evaluate(() => (window as unknown as { seen: number[] }).seen);
           const end = await log.evaluate((el) => el.scrollTop);
           expect(seen.length).toBeGreaterThan(0);
           // A jump lands on the end at once (give or take a row measured after it); the
@@ -56,7 +64,7 @@ test.describe('motion follows the player’s setting', () => {
           expect(seen.some((top) => top < end - 2 * 13 * 1.35)).toBe(!reduced);
 
           if (reduced) {
-            const moving = await page.evaluate(
+            const moving = await game.evaluate(
               () =>
                 document.getAnimations().length +
                 [...document.querySelectorAll('*')].filter((e) => {
@@ -75,38 +83,38 @@ test.describe('motion follows the player’s setting', () => {
 test.describe('at 200 % zoom (195 x 422 CSS pixels)', () => {
   test.use({ viewport: { width: 195, height: 422 } });
 
-  /** Nothing wider than the page, and the panel's last button reachable by scrolling. */
-  async function check(page: Page, name: string, last: string): Promise<void> {
-    const overflow = await page.evaluate(
+  /** Nothing wider than the game, and the panel's last button reachable by scrolling. */
+  async function check(game: GamePage, name: string, last: string): Promise<void> {
+    const overflow = await game.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow, name).toBeLessThanOrEqual(0);
-    const panel = page.getByRole('region', { name: 'Actions' });
+    const panel = game.getByRole('region', { name: 'Actions' });
     const sideways = await panel.evaluate((e) => e.scrollWidth - e.clientWidth);
     expect(sideways, name).toBeLessThanOrEqual(0);
     const target = panel.getByRole('button', { name: last, exact: true }).last();
     await target.scrollIntoViewIfNeeded();
     await expect(target, name).toBeInViewport({ ratio: 1 });
-    await shot(page, `zoom-${name}`);
+    await shot(game, `zoom-${name}`);
   }
 
-  test('every panel fits the width and scrolls to its last button', async ({ page }) => {
-    await prepareTraders(page, [ann(), ann((p) => (p.name = 'Bartholomew Longname'))]);
-    await page.goto('/');
-    await expect(button(page, 'LOAD')).toHaveCount(2);
-    await check(page, 'title', 'RESTORE');
-    await button(page, 'LOAD').first().click();
-    await check(page, 'commands', '(Q)UIT');
-    await button(page, '(T)RADE').click();
-    await check(page, 'trade', 'DONE');
-    await page.locator('.kv-row', { hasText: 'Fuel Ore:' }).getByRole('button').first().click();
-    await check(page, 'quantity', 'BACK');
-    await button(page, 'BACK').click();
-    await button(page, 'DONE').click();
-    await button(page, '(M)OVE').click();
-    await check(page, 'move', 'BACK');
-    await button(page, 'BACK').click();
-    await button(page, '(Q)UIT').click();
-    await check(page, 'goodbye', 'TITLE');
+  test('every panel fits the width and scrolls to its last button', async ({ game }) => {
+    await prepareTraders(game, [ann(), ann((p) => (p.name = 'Bartholomew Longname'))]);
+    await game.goto('/');
+    await expect(button(game, 'LOAD')).toHaveCount(2);
+    await check(game, 'title', 'RESTORE');
+    await button(game, 'LOAD').first().click();
+    await check(game, 'commands', '(Q)UIT');
+    await button(game, '(T)RADE').click();
+    await check(game, 'trade', 'DONE');
+    await game.locator('.kv-row', { hasText: 'Fuel Ore:' }).getByRole('button').first().click();
+    await check(game, 'quantity', 'BACK');
+    await button(game, 'BACK').click();
+    await button(game, 'DONE').click();
+    await button(game, '(M)OVE').click();
+    await check(game, 'move', 'BACK');
+    await button(game, 'BACK').click();
+    await button(game, '(Q)UIT').click();
+    await check(game, 'goodbye', 'TITLE');
   });
 });

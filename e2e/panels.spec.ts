@@ -1,27 +1,30 @@
 // The bottom panel at phone sizes: a cue where its box hides content, what is in view and
 // which control has the focus when a panel arrives, Escape, and the accessibility check.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { Game, Universe } from '../src/game/korvane';
+import { violations } from './axe';
 import {
   ambushWords,
   ann,
   button,
+  expect,
   findWords,
   fixRandom,
+  type GamePage,
   loadIntoAmbush,
   prepareTraders,
   rgb,
   shot,
+  type Target,
+  test,
   transcript,
   typeInto,
 } from './fixtures';
 
-const panel = (page: Page) => page.getByRole('region', { name: 'Actions' });
+const panel = (game: GamePage) => game.getByRole('region', { name: 'Actions' });
 
 /** Whether content is hidden above and below the box, and which cues show. */
-function edges(page: Page) {
-  return panel(page).evaluate((box) => {
+function edges(game: GamePage) {
+  return panel(game).evaluate((box) => {
     const shown = (sel: string) => {
       const el = box.parentElement?.querySelector(sel);
       if (!el) return false;
@@ -37,8 +40,8 @@ function edges(page: Page) {
   });
 }
 
-function scrollPanel(page: Page, to: 'top' | 'end'): Promise<unknown> {
-  return panel(page).evaluate(
+function scrollPanel(game: GamePage, to: 'top' | 'end'): Promise<unknown> {
+  return panel(game).evaluate(
     (box, where) =>
       new Promise((done) => {
         const target = where === 'top' ? 0 : box.scrollHeight - box.clientHeight;
@@ -54,22 +57,22 @@ function scrollPanel(page: Page, to: 'top' | 'end'): Promise<unknown> {
  * Either everything in the box shows, or a cue marks each edge that hides content; scrolled
  * to an end, that end's cue is gone. The markers are no controls.
  */
-async function expectCue(page: Page, name: string): Promise<void> {
-  const now = await edges(page);
+async function expectCue(game: GamePage, name: string): Promise<void> {
+  const now = await edges(game);
   expect(now.above, `${name}: cue above`).toBe(now.hiddenAbove);
   expect(now.below, `${name}: cue below`).toBe(now.hiddenBelow);
-  await expect(panel(page).getByRole('button', { name: /more/ })).toHaveCount(0);
+  await expect(panel(game).getByRole('button', { name: /more/ })).toHaveCount(0);
   if (!now.hiddenAbove && !now.hiddenBelow) return;
-  await scrollPanel(page, 'end');
-  await expect.poll(() => edges(page), name).toMatchObject({ below: false, hiddenBelow: false });
-  expect((await edges(page)).above, `${name}: cue above at the end`).toBe(true);
-  await scrollPanel(page, 'top');
-  await expect.poll(() => edges(page), name).toMatchObject({ above: false, hiddenAbove: false });
-  expect((await edges(page)).below, `${name}: cue below at the top`).toBe(true);
+  await scrollPanel(game, 'end');
+  await expect.poll(() => edges(game), name).toMatchObject({ below: false, hiddenBelow: false });
+  expect((await edges(game)).above, `${name}: cue above at the end`).toBe(true);
+  await scrollPanel(game, 'top');
+  await expect.poll(() => edges(game), name).toMatchObject({ above: false, hiddenAbove: false });
+  expect((await edges(game)).below, `${name}: cue below at the top`).toBe(true);
 }
 
 /** The control lies wholly inside the panel's box and clear of its fades. */
-async function expectInView(target: Locator, name: string): Promise<void> {
+async function expectInView(target: Target, name: string): Promise<void> {
   const clear = await target.evaluate((el) => {
     const box = el.closest('.kv-panel') as HTMLElement;
     const b = box.getBoundingClientRect();
@@ -85,19 +88,19 @@ async function expectInView(target: Locator, name: string): Promise<void> {
 
 /** On arrival: `focus` has the focus and is in view with the rest of `show`; then the cue. */
 async function arrived(
-  page: Page,
+  game: GamePage,
   name: string,
-  focus: Locator | null,
-  show: Locator[] = [],
+  focus: Target | null,
+  show: Target[] = [],
 ): Promise<void> {
   if (focus) await expect(focus, `${name}: focus`).toBeFocused();
   for (const l of focus ? [focus, ...show] : show) await expectInView(l, name);
-  await shot(page, `panel-${name}`);
-  await expectCue(page, name);
+  await shot(game, `panel-${name}`);
+  await expectCue(game, name);
 }
 
-const firstRowButton = (page: Page) =>
-  page.locator('.kv-row', { hasText: 'Fuel Ore:' }).getByRole('button').first();
+const firstRowButton = (game: GamePage) =>
+  game.locator('.kv-row', { hasText: 'Fuel Ore:' }).getByRole('button').first();
 
 /** Ann with no fighters and no shields: the raiders on the way to sector 2 win. */
 const doomed = () =>
@@ -122,217 +125,210 @@ for (const [width, height] of [
     const at = (name: string) => `${name}-${width}x${height}`;
 
     test('no trader yet: the name field and START in view, START to the command panel', async ({
-      page,
+      game,
     }) => {
-      await page.goto('/');
-      const name = page.getByRole('textbox', { name: 'Trader name' });
-      await arrived(page, at('title-new'), name, [button(page, 'START')]);
+      await game.goto('/');
+      const name = game.getByRole('textbox', { name: 'Trader name' });
+      await arrived(game, at('title-new'), name, [button(game, 'START')]);
       await typeInto(name, 'Kit');
-      await button(page, 'START').click();
-      await arrived(page, at('commands'), button(page, '(D)ISPLAY'));
+      await button(game, 'START').click();
+      await arrived(game, at('commands'), button(game, '(D)ISPLAY'));
     });
 
     test('every panel of play: the cue, what is in view, where the focus goes', async ({
-      page,
+      game,
     }) => {
-      await prepareTraders(page, [ann(), ann((p) => (p.name = 'Bob'))]);
-      await page.goto('/');
-      await expect(button(page, 'LOAD')).toHaveCount(2);
-      // Page load is no press: the rows are shown, the focus is left alone.
-      await arrived(page, at('title-listed'), null, [
-        button(page, 'LOAD').first(),
-        button(page, 'DEL').first(),
+      await prepareTraders(game, [ann(), ann((p) => (p.name = 'Bob'))]);
+      await game.goto('/');
+      await expect(button(game, 'LOAD')).toHaveCount(2);
+      // GamePage load is no press: the rows are shown, the focus is left alone.
+      await arrived(game, at('title-listed'), null, [
+        button(game, 'LOAD').first(),
+        button(game, 'DEL').first(),
       ]);
-      await button(page, 'LOAD').first().click();
-      await arrived(page, at('commands'), button(page, '(D)ISPLAY'));
+      await button(game, 'LOAD').first().click();
+      await arrived(game, at('commands'), button(game, '(D)ISPLAY'));
 
-      await button(page, '(M)OVE').click();
-      await arrived(page, at('move'), button(page, '2'));
-      await button(page, 'BACK').click();
-      await expect(button(page, '(D)ISPLAY')).toBeFocused();
+      await button(game, '(M)OVE').click();
+      await arrived(game, at('move'), button(game, '2'));
+      await button(game, 'BACK').click();
+      await expect(button(game, '(D)ISPLAY')).toBeFocused();
 
-      await button(page, '(T)RADE').click();
-      await arrived(page, at('trade'), firstRowButton(page), [
-        page.locator('.kv-row', { hasText: 'Fuel Ore:' }),
+      await button(game, '(T)RADE').click();
+      await arrived(game, at('trade'), firstRowButton(game), [
+        game.locator('.kv-row', { hasText: 'Fuel Ore:' }),
       ]);
-      await firstRowButton(page).click();
-      await arrived(page, at('quantity'), page.getByRole('textbox', { name: 'Quantity' }));
-      await button(page, 'BACK').click();
-      await expect(firstRowButton(page)).toBeFocused();
-      await firstRowButton(page).click();
-      await button(page, '1').click();
-      await button(page, 'OK').click();
+      await firstRowButton(game).click();
+      await arrived(game, at('quantity'), game.getByRole('textbox', { name: 'Quantity' }));
+      await button(game, 'BACK').click();
+      await expect(firstRowButton(game)).toBeFocused();
+      await firstRowButton(game).click();
+      await button(game, '1').click();
+      await button(game, 'OK').click();
       await expect(
-        transcript(page).locator('.kv-line', { hasText: /^Bought 1 Fuel Ore for \d+ credits\.$/ }),
+        transcript(game).locator('.kv-line', { hasText: /^Bought 1 Fuel Ore for \d+ credits\.$/ }),
       ).toHaveCSS('color', rgb.green);
-      await expect(page.locator('[data-panel="trade"]')).toBeVisible();
-      await expect(firstRowButton(page)).toBeFocused();
-      await button(page, 'DONE').click();
-      await expect(button(page, '(D)ISPLAY')).toBeFocused();
+      await expect(game.locator('[data-panel="trade"]')).toBeVisible();
+      await expect(firstRowButton(game)).toBeFocused();
+      await button(game, 'DONE').click();
+      await expect(button(game, '(D)ISPLAY')).toBeFocused();
 
-      await button(page, '(Q)UIT').click();
-      await arrived(page, at('goodbye'), button(page, 'RESUME'));
-      await button(page, 'RESUME').click();
-      await expect(button(page, '(D)ISPLAY')).toBeFocused();
-      await button(page, '(Q)UIT').click();
-      await button(page, 'TITLE').click();
-      await arrived(page, at('title-back'), button(page, 'LOAD').first());
+      await button(game, '(Q)UIT').click();
+      await arrived(game, at('goodbye'), button(game, 'RESUME'));
+      await button(game, 'RESUME').click();
+      await expect(button(game, '(D)ISPLAY')).toBeFocused();
+      await button(game, '(Q)UIT').click();
+      await button(game, 'TITLE').click();
+      await arrived(game, at('title-back'), button(game, 'LOAD').first());
 
       // A deleted row takes the focus with it: it goes to the next trader's LOAD, then,
       // with nobody left, to the name field.
-      await button(page, 'DEL').first().click();
-      await expect(button(page, 'LOAD')).toHaveCount(1);
-      await expect(button(page, 'LOAD')).toBeFocused();
-      await button(page, 'DEL').click();
-      await expect(button(page, 'LOAD')).toHaveCount(0);
-      await expect(page.getByRole('textbox', { name: 'Trader name' })).toBeFocused();
+      await button(game, 'DEL').first().click();
+      await expect(button(game, 'LOAD')).toHaveCount(1);
+      await expect(button(game, 'LOAD')).toBeFocused();
+      await button(game, 'DEL').click();
+      await expect(button(game, 'LOAD')).toHaveCount(0);
+      await expect(game.getByRole('textbox', { name: 'Trader name' })).toBeFocused();
     });
 
-    test('an ambush: PAY TRIBUTE first, FIGHT won to the command panel', async ({ page }) => {
+    test('an ambush: PAY TRIBUTE first, FIGHT won to the command panel', async ({ game }) => {
       await loadIntoAmbush(
-        page,
+        game,
         ambushWords((game, encounter, rng) => !game.fightEncounter(encounter, rng).destroyed),
       );
-      const pay = page.getByRole('button', { name: /^PAY TRIBUTE/ });
-      await arrived(page, at('encounter'), pay, [button(page, 'FIGHT')]);
-      await button(page, 'FIGHT').click();
-      await expect(page.locator('[data-panel="commands"]')).toBeVisible();
-      await expect(button(page, '(D)ISPLAY')).toBeFocused();
+      const pay = game.getByRole('button', { name: /^PAY TRIBUTE/ });
+      await arrived(game, at('encounter'), pay, [button(game, 'FIGHT')]);
+      await button(game, 'FIGHT').click();
+      await expect(game.locator('[data-panel="commands"]')).toBeVisible();
+      await expect(button(game, '(D)ISPLAY')).toBeFocused();
     });
 
-    test('an ambush lost: TITLE, then the title screen', async ({ page }) => {
-      await loadIntoAmbush(page, doomedWords(), doomed());
-      await button(page, 'FIGHT').click();
-      await arrived(page, at('destroyed'), button(page, 'TITLE'));
-      await button(page, 'TITLE').click();
-      await expect(button(page, 'LOAD')).toBeFocused();
+    test('an ambush lost: TITLE, then the title screen', async ({ game }) => {
+      await loadIntoAmbush(game, doomedWords(), doomed());
+      await button(game, 'FIGHT').click();
+      await arrived(game, at('destroyed'), button(game, 'TITLE'));
+      await button(game, 'TITLE').click();
+      await expect(button(game, 'LOAD')).toBeFocused();
     });
   });
 }
 
 test.describe('the keyboard', () => {
   /** The panel shown and the last transcript entry, to see that a key did nothing. */
-  const where = async (page: Page) => ({
-    panel: await page.locator('[data-panel]').getAttribute('data-panel'),
+  const where = async (game: GamePage) => ({
+    panel: await game.locator('[data-panel]').getAttribute('data-panel'),
     // The last entry laid out: a line logged would come after it.
-    lines: await transcript(page).evaluate((log) =>
+    lines: await transcript(game).evaluate((log) =>
       Math.max(
         ...[...log.querySelectorAll<HTMLElement>('.kv-line')].map((l) => Number(l.dataset.index)),
       ),
     ),
   });
 
-  test('Escape runs BACK, DONE and RESUME, and does nothing elsewhere', async ({ page }) => {
+  test('Escape runs BACK, DONE and RESUME, and does nothing elsewhere', async ({ game }) => {
     await fixRandom(
-      page,
+      game,
       ambushWords(() => true),
     );
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await expect(button(page, 'LOAD')).toBeVisible();
-    let before = await where(page);
-    await page.keyboard.press('Escape');
-    expect(await where(page)).toEqual(before);
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    await expect(button(game, 'LOAD')).toBeVisible();
+    let before = await where(game);
+    await game.keyboard.press('Escape');
+    expect(await where(game)).toEqual(before);
 
-    await button(page, 'LOAD').click();
-    await expect(button(page, '(D)ISPLAY')).toBeFocused();
-    before = await where(page);
-    await page.keyboard.press('Escape');
-    expect(await where(page)).toEqual(before);
+    await button(game, 'LOAD').click();
+    await expect(button(game, '(D)ISPLAY')).toBeFocused();
+    before = await where(game);
+    await game.keyboard.press('Escape');
+    expect(await where(game)).toEqual(before);
 
     for (const [open, panelName] of [
       ['(M)OVE', 'move'],
       ['(T)RADE', 'trade'],
       ['(Q)UIT', 'goodbye'],
     ]) {
-      await button(page, open).click();
-      await expect(page.locator(`[data-panel="${panelName}"]`)).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(page.locator('[data-panel="commands"]')).toBeVisible();
-      await expect(button(page, '(D)ISPLAY')).toBeFocused();
+      await button(game, open).click();
+      await expect(game.locator(`[data-panel="${panelName}"]`)).toBeVisible();
+      await game.keyboard.press('Escape');
+      await expect(game.locator('[data-panel="commands"]')).toBeVisible();
+      await expect(button(game, '(D)ISPLAY')).toBeFocused();
     }
 
     // From inside the quantity field: back to the trade panel.
-    await button(page, '(T)RADE').click();
-    await firstRowButton(page).click();
-    await expect(page.getByRole('textbox', { name: 'Quantity' })).toBeFocused();
-    await page.keyboard.press('Escape');
-    await expect(page.locator('[data-panel="trade"]')).toBeVisible();
-    await expect(firstRowButton(page)).toBeFocused();
-    await page.keyboard.press('Escape');
+    await button(game, '(T)RADE').click();
+    await firstRowButton(game).click();
+    await expect(game.getByRole('textbox', { name: 'Quantity' })).toBeFocused();
+    await game.keyboard.press('Escape');
+    await expect(game.locator('[data-panel="trade"]')).toBeVisible();
+    await expect(firstRowButton(game)).toBeFocused();
+    await game.keyboard.press('Escape');
 
     // The ambush has no way back.
-    await button(page, '(M)OVE').click();
-    await button(page, '2').click();
-    await expect(page.locator('[data-panel="encounter"]')).toBeVisible();
-    before = await where(page);
-    await page.keyboard.press('Escape');
-    expect(await where(page)).toEqual(before);
+    await button(game, '(M)OVE').click();
+    await button(game, '2').click();
+    await expect(game.locator('[data-panel="encounter"]')).toBeVisible();
+    before = await where(game);
+    await game.keyboard.press('Escape');
+    expect(await where(game)).toEqual(before);
   });
 
-  test('no letter runs a command', async ({ page }) => {
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await button(page, 'LOAD').click();
-    await expect(button(page, '(D)ISPLAY')).toBeFocused();
-    const before = await where(page);
-    for (const key of ['d', 'm', 't', 's', 'c', 'q', 'D', 'M', 'Q']) await page.keyboard.press(key);
-    expect(await where(page)).toEqual(before);
+  test('no letter runs a command', async ({ game }) => {
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    await button(game, 'LOAD').click();
+    await expect(button(game, '(D)ISPLAY')).toBeFocused();
+    const before = await where(game);
+    for (const key of ['d', 'm', 't', 's', 'c', 'q', 'D', 'M', 'Q']) await game.keyboard.press(key);
+    expect(await where(game)).toEqual(before);
   });
 
-  test('a whole trip by keys alone: Tab, Enter and Escape', async ({ page }) => {
+  test('a whole trip by keys alone: Tab, Enter and Escape', async ({ game }) => {
     await fixRandom(
-      page,
+      game,
       findWords((rng) => rng.nextInt(100) >= 15),
     );
-    await page.goto('/');
-    await page.keyboard.type('Kit');
-    await page.keyboard.press('Enter');
-    await expect(button(page, '(D)ISPLAY')).toBeFocused();
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Enter');
-    await expect(button(page, '2')).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('[data-item="SEC"]')).toHaveText('SEC 2');
-    await expect(button(page, '(D)ISPLAY')).toBeFocused();
+    await game.goto('/');
+    await game.keyboard.type('Kit');
+    await game.keyboard.press('Enter');
+    await expect(button(game, '(D)ISPLAY')).toBeFocused();
+    await game.keyboard.press('Tab');
+    await game.keyboard.press('Enter');
+    await expect(button(game, '2')).toBeFocused();
+    await game.keyboard.press('Enter');
+    await expect(game.locator('[data-item="SEC"]')).toHaveText('SEC 2');
+    await expect(button(game, '(D)ISPLAY')).toBeFocused();
   });
 });
 
 test.describe('the accessibility check', () => {
-  async function violations(page: Page): Promise<string[]> {
-    const result = await new AxeBuilder({ page }).analyze();
-    return result.violations.map(
-      (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }
-
-  test('reports nothing on the screens of play', async ({ page }) => {
+  test('reports nothing on the screens of play', async ({ game }) => {
     await fixRandom(
-      page,
+      game,
       ambushWords(() => true),
     );
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await expect(button(page, 'LOAD')).toBeVisible();
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    await expect(button(game, 'LOAD')).toBeVisible();
     const screens: [string, () => Promise<unknown>][] = [
       ['title', async () => {}],
-      ['command', () => button(page, 'LOAD').click()],
-      ['trade', () => button(page, '(T)RADE').click()],
-      ['quantity', () => firstRowButton(page).click()],
+      ['command', () => button(game, 'LOAD').click()],
+      ['trade', () => button(game, '(T)RADE').click()],
+      ['quantity', () => firstRowButton(game).click()],
       [
         'move',
         async () => {
-          await button(page, 'BACK').click();
-          await button(page, 'DONE').click();
-          await button(page, '(M)OVE').click();
+          await button(game, 'BACK').click();
+          await button(game, 'DONE').click();
+          await button(game, '(M)OVE').click();
         },
       ],
-      ['encounter', () => button(page, '2').click()],
+      ['encounter', () => button(game, '2').click()],
       [
         'goodbye',
         async () => {
-          await page.getByRole('button', { name: /^PAY TRIBUTE/ }).click();
-          await button(page, '(Q)UIT').click();
+          await game.getByRole('button', { name: /^PAY TRIBUTE/ }).click();
+          await button(game, '(Q)UIT').click();
         },
       ],
     ];
@@ -347,15 +343,15 @@ test.describe('the accessibility check', () => {
     };
     for (const [name, go] of screens) {
       await go();
-      await expect(page.locator(`[data-panel="${panels[name]}"]`)).toBeVisible();
-      expect(await violations(page), name).toEqual([]);
+      await expect(game.locator(`[data-panel="${panels[name]}"]`)).toBeVisible();
+      expect(await violations(game), name).toEqual([]);
     }
   });
 
-  test('reports nothing on the destroyed panel', async ({ page }) => {
-    await loadIntoAmbush(page, doomedWords(), doomed());
-    await button(page, 'FIGHT').click();
-    await expect(page.locator('[data-panel="destroyed"]')).toBeVisible();
-    expect(await violations(page)).toEqual([]);
+  test('reports nothing on the destroyed panel', async ({ game }) => {
+    await loadIntoAmbush(game, doomedWords(), doomed());
+    await button(game, 'FIGHT').click();
+    await expect(game.locator('[data-panel="destroyed"]')).toBeVisible();
+    expect(await violations(game)).toEqual([]);
   });
 });

@@ -1,51 +1,50 @@
 // Saves that nothing loses, in the real browser: two windows of one context on one
 // localStorage, and the browser's own quota filled part-way through a save.
-import { expect, type Page, test } from '@playwright/test';
 import { Player } from '../src/game/korvane';
 import {
   ann,
   button,
+  expect,
   expectLine,
+  type GamePage,
   pickFile,
   prepareTraders,
   rgb,
   storedNames,
   TODAY,
+  test,
   typeInto,
 } from './fixtures';
 
 /** Types a handle over what the field holds; the page comes to the front for the keys. */
-async function typeName(page: Page, name: string): Promise<void> {
-  await page.bringToFront();
-  await typeInto(page.getByRole('textbox', { name: 'Trader name' }), name);
+async function typeName(game: GamePage, name: string): Promise<void> {
+  await game.bringToFront();
+  await typeInto(game.getByRole('textbox', { name: 'Trader name' }), name);
 }
 
-/** Clicks the button in every page at the same moment, by the pages' own clocks. */
-async function clickTogether(pages: Page[], name: string): Promise<void> {
-  const at = Date.now() + 300;
-  await Promise.all(
-    pages.map((p) =>
-      p.evaluate(
-        ([label, when]) =>
-          new Promise<void>((done) => {
-            const b = [...document.querySelectorAll('button')].find((x) => x.textContent === label);
-            setTimeout(
-              () => {
-                b?.click();
-                done();
-              },
-              Math.max(0, (when as number) - Date.now()),
-            );
-          }),
-        [name, at] as const,
-      ),
-    ),
-  );
+/**
+ * Clicks the button in every page at the same moment, by the pages' own clocks. Each page
+ * is only told when, so that a driver that speaks to one window at a time sets both up
+ * before the moment comes.
+ */
+async function clickTogether(pages: GamePage[], name: string): Promise<void> {
+  const at = Date.now() + 500;
+  for (const p of pages) {
+    await p.evaluate(
+      ([label, when]) => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent === label);
+        setTimeout(() => b?.click(), Math.max(0, (when as number) - Date.now()));
+      },
+      [name, at] as const,
+    );
+  }
+  const late = at - Date.now();
+  if (late < 0) throw new Error(`the pages were told ${-late} ms after the moment`);
+  await pages[0].waitForTimeout(late + 50);
 }
 
-test('two windows making traders at the same moment keep every name', async ({ context }) => {
-  const a = await context.newPage();
-  const b = await context.newPage();
+test('two windows making traders at the same moment keep every name', async ({ game: a }) => {
+  const b = await a.newWindow();
   await a.goto('/');
   await b.goto('/');
   const names: string[] = [];
@@ -73,9 +72,8 @@ test('two windows making traders at the same moment keep every name', async ({ c
   for (const p of [a, b]) await expect(button(p, 'LOAD')).toHaveCount(names.length);
 });
 
-test('a restore in one window while the other makes a trader keeps both', async ({ context }) => {
-  const a = await context.newPage();
-  const b = await context.newPage();
+test('a restore in one window while the other makes a trader keeps both', async ({ game: a }) => {
+  const b = await a.newWindow();
   await a.goto('/');
   await b.goto('/');
   await typeName(b, 'Kit');
@@ -95,14 +93,13 @@ test('a restore in one window while the other makes a trader keeps both', async 
   expect(new Set((await storedNames(a)) as string[])).toEqual(new Set(['Ann', 'Kit']));
 });
 
-test('DEL of a trader the other window plays is refused', async ({ context }) => {
-  const a = await context.newPage();
+test('DEL of a trader the other window plays is refused', async ({ game: a }) => {
   await prepareTraders(a, [ann()]);
   await a.goto('/');
   await button(a, 'LOAD').click();
   await expectLine(a, 'Welcome back, Trader Ann.', rgb.cyan);
 
-  const b = await context.newPage();
+  const b = await a.newWindow();
   await b.goto('/');
   await button(b, 'DEL').click();
   await expectLine(b, 'Trader Ann is open in another window.', rgb.grey);
@@ -110,9 +107,8 @@ test('DEL of a trader the other window plays is refused', async ({ context }) =>
   expect(await b.evaluate(() => localStorage.getItem('korvane_save_Ann'))).not.toBeNull();
 });
 
-test('the title list follows the other window', async ({ context }) => {
-  const a = await context.newPage();
-  const b = await context.newPage();
+test('the title list follows the other window', async ({ game: a }) => {
+  const b = await a.newWindow();
   await a.goto('/');
   await b.goto('/');
   await typeName(a, 'Kit');
@@ -133,14 +129,14 @@ function longestRecord(name: string): number {
   );
 }
 
-test("the browser's quota filled part-way through a new trader's save", async ({ page }) => {
-  await prepareTraders(page, [ann()]);
-  await page.goto('/');
-  await expect(button(page, 'LOAD')).toHaveCount(1);
+test("the browser's quota filled part-way through a new trader's save", async ({ game }) => {
+  await prepareTraders(game, [ann()]);
+  await game.goto('/');
+  await expect(button(game, 'LOAD')).toHaveCount(1);
   // Fill the storage until it refuses, then free room for the record and a few characters,
   // short of what the longer names list needs.
   const name = 'Kitterson Vale';
-  await page.evaluate(
+  await game.evaluate(
     (room) => {
       let lo = 0;
       let hi = 1 << 24;
@@ -157,26 +153,26 @@ test("the browser's quota filled part-way through a new trader's save", async ({
     },
     `korvane_save_${name}`.length + longestRecord(name) + 2,
   );
-  await typeName(page, name);
-  await button(page, 'START').click();
+  await typeName(game, name);
+  await button(game, 'START').click();
   await expectLine(
-    page,
+    game,
     'The game is saved, but the list of traders could not be updated: the browser storage is full.',
     rgb.red,
   );
-  await expect(page.locator('.kv-line', { hasText: `Welcome, Trader ${name}.` })).toBeVisible();
-  expect(await storedNames(page)).toEqual(['Ann']);
-  await page.reload();
-  await expect(page.getByText(name, { exact: true })).toBeVisible();
+  await expect(game.locator('.kv-line', { hasText: `Welcome, Trader ${name}.` })).toBeVisible();
+  expect(await storedNames(game)).toEqual(['Ann']);
+  await game.reload();
+  await expect(game.getByText(name, { exact: true })).toBeVisible();
 });
 
 test.describe('a press is answered once', () => {
-  const presses: [string, (page: Page, name: string) => Promise<void>][] = [
-    ['a double tap', (page, name) => button(page, name).dblclick()],
+  const presses: [string, (game: GamePage, name: string) => Promise<void>][] = [
+    ['a double tap', (game, name) => button(game, name).dblclick()],
     [
       'two clicks in one task',
-      (page, name) =>
-        page.evaluate((label) => {
+      (game, name) =>
+        game.evaluate((label) => {
           const b = [...document.querySelectorAll('button')].find((x) => x.textContent === label);
           b?.click();
           b?.click();
@@ -184,22 +180,22 @@ test.describe('a press is answered once', () => {
     ],
   ];
   for (const [how, press] of presses) {
-    test(`${how}: START makes one trader, OK trades once`, async ({ page }) => {
-      await page.goto('/');
-      await typeName(page, 'Kit');
-      await press(page, 'START');
-      await expect(page.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toHaveCount(1);
-      await page.waitForTimeout(300);
-      await expect(page.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toHaveCount(1);
-      expect(await storedNames(page)).toEqual(['Kit']);
+    test(`${how}: START makes one trader, OK trades once`, async ({ game }) => {
+      await game.goto('/');
+      await typeName(game, 'Kit');
+      await press(game, 'START');
+      await expect(game.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toHaveCount(1);
+      await game.waitForTimeout(300);
+      await expect(game.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toHaveCount(1);
+      expect(await storedNames(game)).toEqual(['Kit']);
 
-      await button(page, '(T)RADE').click();
-      await button(page, 'BUY').first().click();
-      await button(page, '1').click();
-      await press(page, 'OK');
-      await expect(button(page, 'DONE')).toBeVisible();
-      await page.waitForTimeout(300);
-      await expect(page.locator('.kv-line', { hasText: /^Bought 1 / })).toHaveCount(1);
+      await button(game, '(T)RADE').click();
+      await button(game, 'BUY').first().click();
+      await button(game, '1').click();
+      await press(game, 'OK');
+      await expect(button(game, 'DONE')).toBeVisible();
+      await game.waitForTimeout(300);
+      await expect(game.locator('.kv-line', { hasText: /^Bought 1 / })).toHaveCount(1);
     });
   }
 });

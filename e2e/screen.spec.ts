@@ -1,38 +1,35 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { violations } from './axe';
 import {
   ann,
   button,
+  expect,
   expectLine,
+  type GamePage,
   playAnn,
   prepareTraders,
   rgb,
   shot,
+  test,
   transcript,
   typeInto,
 } from './fixtures';
 
-async function seriousViolations(page: import('@playwright/test').Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const seriousViolations = (game: GamePage) => violations(game, ['serious', 'critical']);
 
-test('the title screen and the command panel pass the accessibility check', async ({ page }) => {
-  await prepareTraders(page, [ann()]);
-  await page.goto('/');
-  await expect(button(page, 'LOAD')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await button(page, 'LOAD').click();
-  await expect(button(page, '(D)ISPLAY')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+test('the title screen and the command panel pass the accessibility check', async ({ game }) => {
+  await prepareTraders(game, [ann()]);
+  await game.goto('/');
+  await expect(button(game, 'LOAD')).toBeVisible();
+  expect(await seriousViolations(game)).toEqual([]);
+  await button(game, 'LOAD').click();
+  await expect(button(game, '(D)ISPLAY')).toBeVisible();
+  expect(await seriousViolations(game)).toEqual([]);
 });
 
-test('the theme: black page, cyan caret, the bundled font', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByText('Trader name?')).toBeVisible();
-  const look = await page.evaluate(() => {
+test('the theme: black game, cyan caret, the bundled font', async ({ game }) => {
+  await game.goto('/');
+  await expect(game.getByText('Trader name?')).toBeVisible();
+  const look = await game.evaluate(() => {
     const body = getComputedStyle(document.body);
     return {
       background: body.backgroundColor,
@@ -52,35 +49,35 @@ test('the theme: black page, cyan caret, the bundled font', async ({ page }) => 
 });
 
 test('a taller panel keeps the transcript at its last line; one scrolled back stays put', async ({
-  page,
+  game,
 }) => {
-  await playAnn(page);
+  await playAnn(game);
   const fromEnd = () =>
-    transcript(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    transcript(game).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
   await expect.poll(fromEnd).toBeLessThanOrEqual(2);
-  const before = await transcript(page).evaluate((el) => el.clientHeight);
-  await button(page, '(T)RADE').click();
-  await expect.poll(() => transcript(page).evaluate((el) => el.clientHeight)).toBeLessThan(before);
+  const before = await transcript(game).evaluate((el) => el.clientHeight);
+  await button(game, '(T)RADE').click();
+  await expect.poll(() => transcript(game).evaluate((el) => el.clientHeight)).toBeLessThan(before);
   await expect.poll(fromEnd).toBeLessThanOrEqual(2);
 
-  await button(page, 'DONE').click();
+  await button(game, 'DONE').click();
   // Enough lines that the transcript scrolls even beside the short command panel.
-  for (let i = 0; i < 3; i++) await button(page, '(D)ISPLAY').click();
+  for (let i = 0; i < 3; i++) await button(game, '(D)ISPLAY').click();
   await expect.poll(fromEnd).toBeLessThanOrEqual(2);
   // The player scrolls back to read, with the wheel.
-  await transcript(page).hover();
-  await page.mouse.wheel(0, -100_000);
-  await expect.poll(() => transcript(page).evaluate((el) => el.scrollTop)).toBe(0);
-  await button(page, '(T)RADE').click();
-  await expect(button(page, 'DONE')).toBeVisible();
-  expect(await transcript(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await transcript(game).hover();
+  await game.mouse.wheel(0, -100_000);
+  await expect.poll(() => transcript(game).evaluate((el) => el.scrollTop)).toBe(0);
+  await button(game, '(T)RADE').click();
+  await expect(button(game, 'DONE')).toBeVisible();
+  expect(await transcript(game).evaluate((el) => el.scrollTop)).toBe(0);
 });
 
 test('the transcript: the banner is one five-row entry, an empty entry one row', async ({
-  page,
+  game,
 }) => {
-  await playAnn(page);
-  const heights = await transcript(page)
+  await playAnn(game);
+  const heights = await transcript(game)
     .locator('.kv-line')
     .evaluateAll((els) =>
       els.map((e) => [e.textContent ?? '', e.getBoundingClientRect().height] as const),
@@ -92,19 +89,19 @@ test('the transcript: the banner is one five-row entry, an empty entry one row',
   expect(banner?.[1]).toBeCloseTo(5 * row, 0);
 });
 
-test('the band and the panel take their shares of the screen height', async ({ page }) => {
-  await prepareTraders(page, [ann(), ann((p) => (p.name = 'Bob'))]);
+test('the band and the panel take their shares of the screen height', async ({ game }) => {
+  await prepareTraders(game, [ann(), ann((p) => (p.name = 'Bob'))]);
   for (const [height, band] of [
     [500, 104],
     [800, 152],
     [1000, 168],
   ]) {
-    await page.setViewportSize({ width: 390, height });
-    await page.goto('/');
-    await expect(page.getByText('Trader name?')).toBeVisible();
-    const box = await page.getByRole('img', { name: 'KORVANE TERRA LINK' }).boundingBox();
+    await game.setViewportSize({ width: 390, height });
+    await game.goto('/');
+    await expect(game.getByText('Trader name?')).toBeVisible();
+    const box = await game.getByRole('img', { name: 'KORVANE TERRA LINK' }).boundingBox();
     expect(box?.height).toBeCloseTo(band, 0);
-    const panel = page.getByRole('region', { name: 'Actions' });
+    const panel = game.getByRole('region', { name: 'Actions' });
     const size = await panel.evaluate((e) => [e.clientHeight + 1, e.scrollHeight + 1]);
     expect(size[0]).toBeLessThanOrEqual(0.42 * height + 0.5);
     // At 500 the title screen is taller than the limit: the panel holds at 42 % and scrolls.
@@ -121,17 +118,17 @@ for (const [width, height] of [
   [430, 932],
   [1280, 800],
 ]) {
-  test(`nothing spills sideways at ${width}x${height}`, async ({ page }) => {
-    await page.setViewportSize({ width, height });
-    await prepareTraders(page, [ann()]);
-    await page.goto('/');
-    await expect(button(page, 'LOAD')).toBeVisible();
-    await shot(page, `title-${width}`);
-    await button(page, 'LOAD').click();
-    await button(page, '(T)RADE').click();
-    await expect(button(page, 'DONE')).toBeVisible();
-    await shot(page, `trade-${width}`);
-    const overflow = await page.evaluate(
+  test(`nothing spills sideways at ${width}x${height}`, async ({ game }) => {
+    await game.setViewportSize({ width, height });
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    await expect(button(game, 'LOAD')).toBeVisible();
+    await shot(game, `title-${width}`);
+    await button(game, 'LOAD').click();
+    await button(game, '(T)RADE').click();
+    await expect(button(game, 'DONE')).toBeVisible();
+    await shot(game, `trade-${width}`);
+    const overflow = await game.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBeLessThanOrEqual(0);
@@ -139,45 +136,45 @@ for (const [width, height] of [
 }
 
 test.describe('when the browser refuses storage', () => {
-  test('blocked: the title screen still appears, with the reason in red', async ({ page }) => {
-    await page.addInitScript(() => {
+  test('blocked: the title screen still appears, with the reason in red', async ({ game }) => {
+    await game.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
           throw new DOMException('Access is denied for this document.', 'SecurityError');
         },
       });
     });
-    await page.goto('/');
-    await expect(page.getByText('Trader name?')).toBeVisible();
+    await game.goto('/');
+    await expect(game.getByText('Trader name?')).toBeVisible();
     await expect(
-      transcript(page).locator('.kv-line', { hasText: 'Saves are unavailable in this browser:' }),
+      transcript(game).locator('.kv-line', { hasText: 'Saves are unavailable in this browser:' }),
     ).toHaveCSS('color', rgb.red);
   });
 
-  test('full: a new trader is not made, and play of a stored one goes on', async ({ page }) => {
-    await prepareTraders(page, [ann()]);
-    await page.addInitScript(() => {
+  test('full: a new trader is not made, and play of a stored one goes on', async ({ game }) => {
+    await prepareTraders(game, [ann()]);
+    await game.addInitScript(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException('quota', 'QuotaExceededError');
       };
     });
-    await page.goto('/');
-    await typeInto(page.getByRole('textbox', { name: 'Trader name' }), 'Kit');
-    await button(page, 'START').click();
-    await expectLine(page, 'Could not save the game: the browser storage is full.', rgb.red);
-    await expectLine(page, 'Trader Kit was not created.', rgb.grey);
-    await button(page, 'LOAD').click();
-    await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
-    await expect(button(page, '(M)OVE')).toBeEnabled();
-    expect(await page.evaluate(() => localStorage.getItem('korvane_save_Kit'))).toBeNull();
+    await game.goto('/');
+    await typeInto(game.getByRole('textbox', { name: 'Trader name' }), 'Kit');
+    await button(game, 'START').click();
+    await expectLine(game, 'Could not save the game: the browser storage is full.', rgb.red);
+    await expectLine(game, 'Trader Kit was not created.', rgb.grey);
+    await button(game, 'LOAD').click();
+    await expectLine(game, 'Welcome back, Trader Ann.', rgb.cyan);
+    await expect(button(game, '(M)OVE')).toBeEnabled();
+    expect(await game.evaluate(() => localStorage.getItem('korvane_save_Kit'))).toBeNull();
   });
 });
 
 test('typing into the middle of a field keeps the caret where the player put it', async ({
-  page,
+  game,
 }) => {
-  await page.goto('/');
-  const name = page.getByRole('textbox', { name: 'Trader name' });
+  await game.goto('/');
+  const name = game.getByRole('textbox', { name: 'Trader name' });
   await typeInto(name, 'Kit');
   await name.press('Home');
   await name.pressSequentially('XY');

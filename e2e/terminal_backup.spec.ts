@@ -4,10 +4,20 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
 import { FolderStore } from '../src/platform/folder_store';
 import { hasTmux, stopServer, TmuxRun } from '../src/terminal/testing/tmux_fixture';
-import { ann, button, expectLine, pickFile, prepareTraders, rgb, TODAY, test } from './fixtures';
+import {
+  ann,
+  button,
+  expect,
+  expectLine,
+  type GamePage,
+  pickFile,
+  prepareTraders,
+  rgb,
+  TODAY,
+  test,
+} from './fixtures';
 
 test.skip(!hasTmux && process.env.CI !== 'true', 'needs tmux (Debian: apt-get install tmux)');
 test.afterAll(stopServer);
@@ -26,12 +36,12 @@ function korvane(home: string, ...args: string[]) {
   return r.stdout;
 }
 
-function localRecord(page: Page, name: string): Promise<string | null> {
-  return page.evaluate((n) => localStorage.getItem(`korvane_save_${n}`), name);
+function localRecord(game: GamePage, name: string): Promise<string | null> {
+  return game.evaluate((n) => localStorage.getItem(`korvane_save_${n}`), name);
 }
 
-async function restore(page: Page, file: string): Promise<void> {
-  await pickFile(page, () => button(page, 'RESTORE').click(), {
+async function restore(game: GamePage, file: string): Promise<void> {
+  await pickFile(game, () => button(game, 'RESTORE').click(), {
     name: 'from-terminal.json',
     mimeType: 'application/json',
     buffer: readFileSync(file),
@@ -39,7 +49,7 @@ async function restore(page: Page, file: string): Promise<void> {
 }
 
 test('a trader played in the terminal, backed up there, is restored and played in the page', async ({
-  page,
+  game,
 }) => {
   const home = temp();
   const run = new TmuxRun({ env: { KORVANE_HOME: home } });
@@ -65,30 +75,29 @@ test('a trader played in the terminal, backed up there, is restored and played i
   const file = join(temp(), 'from-terminal.json');
   expect(korvane(home, '--backup', file)).toBe(`Backup saved: ${file} (1 trader).\n`);
 
-  await page.goto('/');
-  await restore(page, file);
-  await expectLine(page, 'Restored trader Ann.', rgb.green);
+  await game.goto('/');
+  await restore(game, file);
+  await expectLine(game, 'Restored trader Ann.', rgb.green);
   const record = await new FolderStore(home).getString('korvane_save_Ann');
-  expect(await localRecord(page, 'Ann')).toBe(record);
-  await button(page, 'LOAD').click();
-  await expectLine(page, 'Welcome back, Trader Ann.', rgb.cyan);
-  await expect(page.getByText('HOLDS 16/20')).toBeVisible();
+  expect(await localRecord(game, 'Ann')).toBe(record);
+  await button(game, 'LOAD').click();
+  await expectLine(game, 'Welcome back, Trader Ann.', rgb.cyan);
+  await expect(game.getByText('HOLDS 16/20')).toBeVisible();
 });
 
 test('a backup downloaded from the page is restored by the terminal and played there', async ({
-  page,
-  downloads,
+  game,
 }) => {
   const bob = ann((p) => {
     p.name = 'Bob';
     p.credits = 4321;
   });
-  await prepareTraders(page, [bob]);
-  await page.goto('/');
-  await button(page, 'LOAD').click();
-  await button(page, '(Q)UIT').click();
-  await button(page, 'TITLE').click();
-  const saved = await downloads.during(() => button(page, 'BACKUP').click());
+  await prepareTraders(game, [bob]);
+  await game.goto('/');
+  await button(game, 'LOAD').click();
+  await button(game, '(Q)UIT').click();
+  await button(game, 'TITLE').click();
+  const saved = await game.download(() => button(game, 'BACKUP').click());
   expect(saved.name).toBe(`korvane-traders-${TODAY}.json`);
   const file = join(temp(), saved.name);
   writeFileSync(file, saved.text);
@@ -96,7 +105,7 @@ test('a backup downloaded from the page is restored by the terminal and played t
   const home = temp();
   expect(korvane(home, '--restore', file)).toBe('Restored trader Bob.\n');
   expect(await new FolderStore(home).getString('korvane_save_Bob')).toBe(
-    await localRecord(page, 'Bob'),
+    await localRecord(game, 'Bob'),
   );
 
   const run = new TmuxRun({ env: { KORVANE_HOME: home } });

@@ -1,2 +1,2 @@
 export const BUILT: string;
-export function ensureBuilt(): void;
+export function ensureBuilt(force?: boolean): void;

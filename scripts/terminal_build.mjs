@@ -24,12 +24,13 @@ function builtAt() {
   }
 }
 
-export function ensureBuilt() {
+/** Builds when a source is newer than the built program, or always with `force`. */
+export function ensureBuilt(force = false) {
   const sources = Math.max(
     newest(join(root, 'src')),
     ...['package.json', 'vite.terminal.config.ts'].map((f) => statSync(join(root, f)).mtimeMs),
   );
-  if (builtAt() >= sources) return;
+  if (!force && builtAt() >= sources) return;
   let vite;
   try {
     const pkg = createRequire(import.meta.url).resolve('vite/package.json');
@@ -48,4 +49,5 @@ export function ensureBuilt() {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureBuilt();
+// `--force` (the package's prepack) builds afresh whatever the times say.
+if (import.meta.url === `file://${process.argv[1]}`) ensureBuilt(process.argv.includes('--force'));

@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import type { Player } from '../../src/game/korvane';
-import { holdFileClick } from '../fixtures';
+import { holdFileClick } from '../page_side';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

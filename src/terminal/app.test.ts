@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { settle } from '../app/testing/test_driver';
 import { type AppOptions, TerminalApp } from './app';
+import { BAND_BURST, BAND_RATE, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
 import { HomeAdapter } from './home_adapter';
 import { HandClock, memoryHome } from './testing/headless';
@@ -46,25 +47,92 @@ describe('the terminal program', () => {
     expect(written.at(-1)).toBe(leave);
   });
 
-  test('the band animates for eight runs of six seconds, then rests and writes nothing', async () => {
+  test('the band animates for eight runs of six seconds within its share of the link, then rests', async () => {
     const { app, clock } = setUp();
     await app.start();
     await app.bandLoaded;
     app.frame();
     const bytes: number[] = [];
-    // 8 runs × 6 s in steps of 100 ms, and a little more.
-    for (let ms = 0; ms < 8 * 6000 + 1000; ms += 100) {
+    // 8 runs × 6 s in steps of 100 ms, and a little more for the last frame to go.
+    const span = 8 * 6000 + 3000;
+    for (let ms = 0; ms < span; ms += 100) {
       clock.tick(100);
       bytes.push(app.frame());
     }
     expect(clock.pending).toBeNull();
-    expect(bytes.slice(0, 100).every((n) => n > 0)).toBe(true);
+    const sent = bytes.reduce((a, b) => a + b, 0);
+    expect(sent).toBeLessThanOrEqual(BAND_BURST + (BAND_RATE * span) / 1000 + Math.max(...bytes));
+    // Still a moving picture, at the pace the budget allows.
+    expect(bytes.filter((n) => n > 0).length).toBeGreaterThan(span / 1000 / 2);
     expect(bytes.slice(-5)).toEqual([0, 0, 0, 0, 0]);
     expect(app.frame()).toBe(0);
     // A new scene starts it again.
     app.feed('Ann\r');
     await settle();
     expect(clock.pending).not.toBeNull();
+    app.restore();
+  });
+
+  test('no band frame goes while keys come in', async () => {
+    const { app, clock, written } = setUp();
+    await app.start();
+    await app.bandLoaded;
+    app.frame();
+    clock.tick(1000);
+    const typed = written.length;
+    for (const key of 'Ann') {
+      app.feed(key);
+      clock.tick(KEY_QUIET_MS / 3);
+      app.frame();
+    }
+    const during = written.slice(typed).join('');
+    expect(during).toContain('n');
+    expect(during).not.toContain('▀');
+    clock.tick(KEY_QUIET_MS);
+    app.frame();
+    expect(written.slice(typed).join('')).toContain('▀');
+    app.restore();
+  });
+
+  test('a sixel band that moves down a row leaves no strip of its image behind', async () => {
+    const { app, written } = setUp({ depth: '24bit', band: 'blocks' });
+    await app.start();
+    await app.bandLoaded;
+    app.feed('\x1b[6;20;10t\x1b[?62;4;22c');
+    await new Promise((r) => setTimeout(r, 10));
+    app.frame();
+    const image = (from: number) => {
+      const all = written.slice(from).join('');
+      return { all, at: /\[(\d+);1H.P/.exec(all)?.[1] };
+    };
+    const first = image(0);
+    expect(first.at).toBeDefined();
+    // The trader's status line comes above the band.
+    const mark = written.length;
+    app.feed('Ann\r');
+    await settle();
+    app.frame();
+    const second = image(mark);
+    expect(Number(second.at)).toBe(Number(first.at) + 1);
+    // The screen cleared before the image at its new place, then drawn whole again.
+    expect(second.all.indexOf('\x1b[2J')).toBeGreaterThanOrEqual(0);
+    expect(second.all.indexOf('\x1b[2J')).toBeLessThan(second.all.indexOf('\x1bP'));
+    expect(second.all).toContain('Welcome, Trader Ann.');
+    app.restore();
+  });
+
+  test('a 16-colour terminal that keeps 256 colours is drawn in 256', async () => {
+    const { app, written } = setUp({ depth: '16', band: 'blocks' });
+    await app.start();
+    expect(written[0]).toContain('\x1bP$qm');
+    await app.bandLoaded;
+    app.frame();
+    expect(written.slice(1).join('')).not.toContain('38;5;');
+    const mark = written.length;
+    app.feed('\x1bP1$r0;38;5;123m\x1b\\\x1bP1$r0;38;5;16m\x1b\\\x1b[?64;1;2c');
+    await new Promise((r) => setTimeout(r, 10));
+    app.frame();
+    expect(written.slice(mark).join('')).toMatch(/38;5;\d+.*Trader name\?/s);
     app.restore();
   });
 

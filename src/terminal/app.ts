@@ -3,8 +3,9 @@
 // terminal back as it was.
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene_art';
 import type { BandPicture } from './band';
-import { type BandMode, type Capabilities, QUERIES, ReplyReader } from './capabilities';
-import { FrameWriter } from './cells';
+import { BandRate } from './band_rate';
+import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
+import { type ColorDepth, FrameWriter } from './cells';
 import { TerminalScreen } from './controls';
 import type { HomeAdapter } from './home_adapter';
 import { InputParser } from './input';
@@ -66,6 +67,18 @@ const LEAVE = '\x1b[?2004l\x1b[?1006l\x1b[?1000l\x1b[0m\x1b[?7h\x1b[?25h\x1b[?10
  */
 const FRAME_MS: Record<BandMode, number> = { blocks: 33, kitty: 250, sixel: 500, none: 1000 };
 
+const DEPTHS: readonly ColorDepth[] = ['none', '16', '256', '24bit'];
+
+type Box = { x: number; y: number; cols: number; rows: number };
+const sameBox = (a: Box | null, b: Box | null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.cols === b.cols &&
+    a.rows === b.rows);
+
 /** A frame scheduler on timers, for the band's clock. */
 function timerScheduler(ms: number): FrameScheduler {
   const timers = new Map<number, NodeJS.Timeout>();
@@ -99,7 +112,14 @@ export class TerminalApp {
   private modules: BandModules | null = null;
   /** Settles once the band can be drawn. */
   bandLoaded: Promise<void> = Promise.resolve();
-  private imageKey = '';
+  /** The band's image must be sent again though its frame did not change. */
+  private imageStale = true;
+  /** Where the band's image was last drawn, to clear it when the band moves or goes. */
+  private imageBox: Box | null = null;
+  /** The scene and phase the band last showed. */
+  private bandKey = '';
+  private readonly rate: BandRate;
+  private retry: NodeJS.Timeout | null = null;
   private clock: BandClock | null = null;
   private scheduled = false;
   private escapeTimer: NodeJS.Timeout | null = null;
@@ -119,6 +139,7 @@ export class TerminalApp {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
+    this.rate = new BandRate(options.clockNow ?? (() => performance.now()));
     this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
       onExit: () => void this.exit(0),
@@ -141,7 +162,7 @@ export class TerminalApp {
   private readonly onResize = () => {
     this.screen.resize(this.cols(), this.rowsOf());
     this.writer.invalidate();
-    this.imageKey = '';
+    this.imageStale = true;
     this.options.output.write('\x1b[2J');
     this.requestFrame();
   };
@@ -154,7 +175,10 @@ export class TerminalApp {
     input.on('data', this.onData);
     input.resume?.();
     output.on('resize', this.onResize);
-    output.write(ENTER + (this.band === 'none' ? '' : QUERIES));
+    const caps = this.options.capabilities;
+    // More colours are asked for only where nothing chose the 16.
+    const ask = caps.depth === '16' && !this.options.env?.KORVANE_COLORS;
+    output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
     this.unsubscribe = this.adapter.subscribe(() => {
       this.clock?.setSpec(this.adapter.state().scene);
       this.requestFrame();
@@ -201,16 +225,22 @@ export class TerminalApp {
       if (!was && this.replies.done) this.upgradeBand();
       return;
     }
+    this.rate.key();
     this.screen.handle(ev);
   }
 
-  /** The terminal has said what it draws: the band may become an image. */
+  /** The terminal has said what it draws: more colours, and the band may become an image. */
   private upgradeBand(): void {
+    const found = this.replies.depth;
+    if (found && DEPTHS.indexOf(found) > DEPTHS.indexOf(this.writer.depth)) {
+      this.writer.setDepth(found);
+      this.requestFrame();
+    }
     const mode = this.replies.band(this.options.capabilities, this.options.env ?? {});
     if (mode === this.band) return;
     this.band = mode;
     this.picture = null;
-    this.imageKey = '';
+    this.imageStale = true;
     this.startClock(this.adapter.state().scene);
     this.requestFrame();
   }
@@ -229,49 +259,78 @@ export class TerminalApp {
     const map = this.screen.render();
     const buf = this.screen.buf;
     const box = map.band;
+    const imaging = this.band === 'kitty' || this.band === 'sixel';
+    let clear = '';
+    if (this.imageBox && (!imaging || !sameBox(this.imageBox, box))) {
+      // The band moved, shrank or went: no strip of its old image may stay beside the text.
+      clear = `${this.band === 'kitty' ? KITTY_CLEAR : ''}\x1b[2J`;
+      this.writer.invalidate();
+      this.imageBox = null;
+      this.imageStale = true;
+    }
     let image = '';
+    let bandDrawn = false;
     const m = this.modules;
     if (box && this.clock && m) {
       const { spec, t } = this.clock;
-      const image0 = this.band === 'kitty' || this.band === 'sixel';
-      const cell = this.replies.cell ?? { width: 10, height: 20 };
+      const cell = this.replies.cellSize(this.cols(), this.rowsOf());
+      let fresh = false;
       if (
         !this.picture ||
         this.picture.cols !== box.cols ||
         this.picture.rows !== box.rows ||
-        (this.picture.samples === 0) !== image0
+        (this.picture.samples === 0) !== imaging
       ) {
         this.picture = new m.band.BandPicture(
           box.cols,
           box.rows,
           buf.height,
-          image0 ? { width: box.cols * cell.width, height: box.rows * cell.height } : undefined,
+          imaging ? { width: box.cols * cell.width, height: box.rows * cell.height } : undefined,
         );
+        fresh = true;
+        this.bandKey = '';
       }
       const pic = this.picture;
-      pic.paint(spec, t);
-      if (!image0) pic.drawCells(buf, box.x, box.y);
-      else {
-        const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}:${box.y}`;
-        if (key !== this.imageKey) {
-          this.imageKey = key;
-          const { width, height } = pic.canvas;
-          const at = `\x1b[${box.y + 1};${box.x + 1}H`;
-          image =
-            this.band === 'kitty'
-              ? at + m.image.kittyImage(pic.rgba(), width, height, box.cols, box.rows)
-              : at + m.image.sixelImage(pic.rgba(), width, height);
+      const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}`;
+      // A band of a new size is drawn at once; otherwise only as the link's budget allows.
+      const wait = fresh || (imaging && this.imageStale) ? 0 : this.rate.wait();
+      if (key !== this.bandKey) {
+        if (wait > 0) this.retryIn(wait);
+        else {
+          this.bandKey = key;
+          bandDrawn = pic.paint(spec, t) || fresh;
         }
       }
-    } else if (this.imageKey !== '') {
-      this.imageKey = '';
-      if (this.band === 'kitty') image = KITTY_CLEAR;
+      if (!imaging) pic.drawCells(buf, box.x, box.y);
+      else if (bandDrawn || this.imageStale) {
+        this.imageStale = false;
+        this.imageBox = box;
+        const { width, height } = pic.canvas;
+        const at = `\x1b[${box.y + 1};${box.x + 1}H`;
+        image =
+          this.band === 'kitty'
+            ? at + m.image.kittyImage(pic.rgba(), width, height, box.cols, box.rows)
+            : at + m.image.sixelImage(pic.rgba(), width, height);
+      }
     }
-    const out = this.writer.frame(buf) + image;
-    this.lastFrameBytes = Buffer.byteLength(out);
+    const text = this.writer.frame(buf);
+    const out = clear + text + image;
+    const bytes = Buffer.byteLength(out);
+    // The band's cells go with the text's in one frame: all of it counts against the band.
+    if (bandDrawn || image !== '') this.rate.spend(bytes);
+    this.lastFrameBytes = bytes;
     this.frames++;
     if (out !== '') this.options.output.write(out);
-    return this.lastFrameBytes;
+    return bytes;
+  }
+
+  /** Another frame once the band may send again. */
+  private retryIn(ms: number): void {
+    if (this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.requestFrame();
+    }, Math.ceil(ms));
   }
 
   /** Leaves the program the player's way: pending saves first, then the terminal back. */
@@ -293,6 +352,7 @@ export class TerminalApp {
     this.unsubscribe();
     this.clock?.dispose();
     if (this.escapeTimer) clearTimeout(this.escapeTimer);
+    if (this.retry) clearTimeout(this.retry);
     this.screen.dispose();
     this.adapter.dispose();
     if (!this.started) return;

@@ -1,7 +1,8 @@
 import { Terminal } from '@xterm/headless';
 import { describe, expect, test } from 'vitest';
-import { initialCapabilities, ReplyReader } from './capabilities';
-import { CellBuffer, FrameWriter, nearest256 } from './cells';
+import { KvColor } from '../app/controller/colors';
+import { DEFAULT_CELL, initialCapabilities, queries, ReplyReader } from './capabilities';
+import { CellBuffer, DEFAULT, FrameWriter, nearest256, rgb } from './cells';
 import { InputParser } from './input';
 
 /** Escape shown as a visible mark. */
@@ -25,7 +26,8 @@ describe('FrameWriter', () => {
     buf.text(5, 2, '14950', { fg: 0x00ff66 });
     const second = writer.frame(buf);
     // "15000" to "14950": the 1 and the last 0 stay.
-    expect(vis(second)).toBe('⎋[?2026h⎋[3;7H⎋[0;38;2;0;255;102m495⎋[0m⎋[?2026l');
+    // The screen's own black behind it, whatever the terminal's background.
+    expect(vis(second)).toBe('⎋[?2026h⎋[3;7H⎋[0;38;2;0;255;102;48;2;0;0;0m495⎋[0m⎋[?2026l');
     expect(writer.frame(buf)).toBe('');
     expect(await shown([first, second], 20, 4)).toEqual(['KORVANE', '', '  CR 14950', '']);
   });
@@ -36,7 +38,49 @@ describe('FrameWriter', () => {
     buf.text(0, 0, 'ab', { fg: 0xff0000 });
     writer.frame(buf);
     buf.text(1, 0, 'b', { fg: 0x00ff00 });
-    expect(writer.frame(buf)).toContain('\x1b[1;2H\x1b[0;38;5;46mb');
+    expect(writer.frame(buf)).toContain('\x1b[1;2H\x1b[0;38;5;46;48;5;16mb');
+  });
+
+  test.each([
+    // The danger red stays red and the rules stay visible grey on the black behind them.
+    ['red', KvColor.red, '91'],
+    ['rule grey', KvColor.ruleGrey, '90'],
+    ['grey', KvColor.grey, '90'],
+    ['light grey', KvColor.lightGrey, '37'],
+    ['green', KvColor.green, '92'],
+    ['yellow', KvColor.yellow, '93'],
+    ['cyan', KvColor.cyan, '96'],
+    ['white', KvColor.white, '97'],
+    ['logo blue', KvColor.logoBlue, '94'],
+    ["the terminal's own", DEFAULT, '37'],
+  ])('in 16 colours %s text is SGR %s on black', (_, color, code) => {
+    const buf = new CellBuffer(1, 1);
+    buf.text(0, 0, 'x', { fg: color === DEFAULT ? DEFAULT : rgb(color) });
+    expect(new FrameWriter('16').frame(buf)).toContain(`\x1b[0;${code};40mx`);
+  });
+
+  test.each(['16', '256', '24bit'] as const)(
+    'in %s colours no cell is left on the terminal’s own colours',
+    async (depth) => {
+      const buf = new CellBuffer(12, 3);
+      buf.text(1, 1, 'CR 15000', { fg: rgb(KvColor.green) });
+      buf.fill(0, 2, 12, '─', { fg: rgb(KvColor.ruleGrey) });
+      const term = new Terminal({ cols: 12, rows: 3, allowProposedApi: true });
+      await new Promise<void>((r) => term.write(new FrameWriter(depth).frame(buf), r));
+      const b = term.buffer.active;
+      for (let y = 0; y < 3; y++)
+        for (let x = 0; x < 12; x++) {
+          const cell = b.getLine(y)?.getCell(x);
+          expect(cell?.isBgDefault()).toBe(false);
+          expect(cell?.isFgDefault()).toBe(false);
+        }
+    },
+  );
+
+  test('without colours every cell keeps the terminal’s own', () => {
+    const buf = new CellBuffer(4, 1);
+    buf.text(0, 0, 'ab', { fg: rgb(KvColor.red) });
+    expect(new FrameWriter('none').frame(buf)).not.toMatch(/\[[\d;]*[34]\d[;m]/);
   });
 
   test.each([
@@ -52,7 +96,8 @@ describe('capabilities', () => {
   test.each([
     [{ TERM: 'xterm-256color', COLORTERM: 'truecolor' }, '24bit', 'blocks'],
     [{ TERM: 'xterm-256color' }, '256', 'blocks'],
-    [{ TERM: 'screen' }, '16', 'none'],
+    [{ TERM: 'screen' }, '16', 'blocks'],
+    [{ TERM: 'xterm', COLORTERM: '' }, '16', 'blocks'],
     [{ TERM: 'xterm-256color', COLORTERM: 'truecolor', NO_COLOR: '1' }, 'none', 'none'],
     [{ TERM: 'xterm-256color', NO_COLOR: '' }, '256', 'blocks'],
     [{ TERM: 'dumb', COLORTERM: 'truecolor' }, 'none', 'none'],
@@ -62,16 +107,59 @@ describe('capabilities', () => {
     expect(initialCapabilities(env)).toEqual({ depth, band });
   });
 
+  test('--no-band turns the band off whatever the terminal', () => {
+    expect(initialCapabilities({ TERM: 'xterm-kitty' }, { noBand: true })).toEqual({
+      depth: '24bit',
+      band: 'none',
+    });
+  });
+
   test.each([
     ['a kitty answer', ['\x1b_Gi=31;OK\x1b\\', '\x1b[?62;22c'], 'kitty'],
     ['sixel in the attributes and a cell size', ['\x1b[6;20;10t', '\x1b[?62;4;22c'], 'sixel'],
-    ['sixel without a cell size', ['\x1b[?62;4;22c'], 'blocks'],
+    ['sixel without a cell size', ['\x1b[?62;4;22c'], 'sixel'],
     ['neither', ['\x1b[?1;2c'], 'blocks'],
   ])('the terminal answers %s: band %s', (_, answers, band) => {
     const r = new ReplyReader();
     for (const a of answers) r.read(a);
     expect(r.done).toBe(true);
     expect(r.band({ depth: '24bit', band: 'blocks' }, {})).toBe(band);
+  });
+
+  test.each([
+    ['the cell size', ['\x1b[6;19;10t', '\x1b[4;456;800t'], { width: 10, height: 19 }],
+    [
+      'the text area and its cells',
+      ['\x1b[4;480;800t', '\x1b[8;30;100t'],
+      { width: 8, height: 16 },
+    ],
+    ['the text area alone (the window is 80×24)', ['\x1b[4;456;800t'], { width: 10, height: 19 }],
+    ['nothing', [], DEFAULT_CELL],
+  ])('pixels per cell from %s', (_, answers, size) => {
+    const r = new ReplyReader();
+    for (const a of [...answers, '\x1b[?63;4c']) r.read(a);
+    expect(r.cellSize(80, 24)).toEqual(size);
+  });
+
+  test.each([
+    [
+      'keeps 24-bit colours (colons)',
+      ['\x1bP1$r0;38:5:123m\x1b\\', '\x1bP1$r0;38:2::1:2:3m\x1b\\'],
+      '24bit',
+    ],
+    ['keeps the 256 only', ['\x1bP1$r0;38;5;123m\x1b\\', '\x1bP1$r0;38;5;16m\x1b\\'], '256'],
+    ['does not know the request', ['\x1bP0$r\x1b\\', '\x1bP0$r\x1b\\'], null],
+    ['ignores the probes', [], null],
+  ])('a terminal that %s: depth %s', (_, answers, depth) => {
+    const r = new ReplyReader();
+    for (const a of [...answers, '\x1b[?64;1;2c']) r.read(a);
+    expect(r.depth).toBe(depth);
+  });
+
+  test('the colours are probed only when asked, and the device attributes come last', () => {
+    expect(queries(false)).not.toContain('\x1bP$q');
+    expect(queries(true)).toContain('\x1b[38;5;123m\x1bP$qm\x1b\\');
+    for (const q of [queries(false), queries(true)]) expect(q.endsWith('\x1b[c')).toBe(true);
   });
 });
 

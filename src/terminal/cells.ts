@@ -1,6 +1,7 @@
 // The screen as a grid of cells (a character, its colours and attributes), and the writer
 // that turns the difference between the grid on screen and the next one into escape codes:
 // only the changed cells, in one write per frame.
+import { BASIC_OF, SCREEN_BG, SCREEN_FG } from './palette';
 
 /** A colour as 0xRRGGBB, or DEFAULT for the terminal's own. */
 export const DEFAULT = -1;
@@ -114,7 +115,10 @@ export function nearest256(c: number): number {
   return dist2(c, greyC) < dist2(c, cube) ? 232 + grey : 16 + 36 * ri + 6 * gi + bi;
 }
 
+/** The basic colour for `c`: the one chosen for a colour of the screen, else the nearest. */
 export function nearest16(c: number): number {
+  const chosen = BASIC_OF.get(c);
+  if (chosen !== undefined) return chosen;
   let best = 0;
   for (let i = 1; i < 16; i++) if (dist2(c, BASIC16[i]) < dist2(c, BASIC16[best])) best = i;
   return best;
@@ -147,11 +151,20 @@ const ATTR_CODES: [number, string][] = [
   [Attr.reverse, '7'],
 ];
 
-/** Writes frames: each `frame` returns the escape codes that turn the screen into `next`. */
+/**
+ * Writes frames: each `frame` returns the escape codes that turn the screen into `next`.
+ * With colours, a cell of the terminal's own colours (DEFAULT) is drawn in the screen's.
+ */
 export class FrameWriter {
   private front: CellBuffer | null = null;
 
-  constructor(readonly depth: ColorDepth) {}
+  constructor(public depth: ColorDepth) {}
+
+  /** The terminal turned out to show more colours: every cell is written again in them. */
+  setDepth(depth: ColorDepth): void {
+    this.depth = depth;
+    this.front = null;
+  }
 
   /** Forgets what is on screen, so the next frame writes every cell (after a clear). */
   invalidate(): void {
@@ -175,8 +188,8 @@ export class FrameWriter {
       for (let x = 0; x < W; x++) {
         const i = y * W + x;
         const code = next.ch[i];
-        const fg = color ? next.fg[i] : DEFAULT;
-        const bg = color ? next.bg[i] : DEFAULT;
+        const fg = color ? (next.fg[i] === DEFAULT ? SCREEN_FG : next.fg[i]) : DEFAULT;
+        const bg = color ? (next.bg[i] === DEFAULT ? SCREEN_BG : next.bg[i]) : DEFAULT;
         const at = next.at[i];
         if (
           !full &&

@@ -11,6 +11,7 @@ import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
 import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
+import { doorFiles, doorFolder } from './door';
 import { HomeAdapter } from './home_adapter';
 import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 import { qrBlocks, qrWidth } from './qr_blocks';
@@ -18,9 +19,13 @@ import { sanitize } from './sanitize';
 
 export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --send NAME [--url URL]
                | --receive CODE | --help | --version]
+       korvane [--no-band] [--door]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
+  --no-band        no scene band: nothing but text goes over the link
+  --door           for a host's sshd (ForceCommand): BACKUP and RESTORE use the
+                   player's own folder and never ask for a path
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
   --send NAME      print the code of trader NAME for another device, and its QR code
@@ -183,28 +188,41 @@ async function receive(text: string, store: FolderStore): Promise<number> {
   return 0;
 }
 
-async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
+interface PlayOptions {
+  readonly door: boolean;
+  readonly noBand: boolean;
+}
+
+async function play(
+  env: NodeJS.ProcessEnv,
+  store: FolderStore,
+  options: PlayOptions,
+): Promise<void> {
   const { stdin, stdout } = process;
   if (!stdin.isTTY || !stdout.isTTY) {
     printErr('korvane plays in a terminal; --backup and --restore work without one.');
     process.exit(2);
   }
   let app: TerminalApp | null = null;
-  const platform = nodePlatform(
+  const asked = nodePlatform(
     store,
     (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
     () => new Date(),
     sayLater,
   );
+  const platform = options.door ? { ...asked, ...doorFiles(store.dir, asked.now) } : asked;
+  const words = options.door
+    ? { window: 'terminal', saves: 'in your folder' }
+    : TERMINAL_WORDS(store.dir);
   const home = new _KvHomeState({
     ...platform,
-    words: TERMINAL_WORDS(store.dir),
+    words,
     handover: { address: () => env.KORVANE_URL || null },
   });
   const running = new TerminalApp(new HomeAdapter(home), {
     input: stdin,
     output: stdout,
-    capabilities: initialCapabilities(env),
+    capabilities: initialCapabilities(env, { noBand: options.noBand }),
     env,
     writeNow: (text) => {
       try {
@@ -248,13 +266,22 @@ async function play(env: NodeJS.ProcessEnv, store: FolderStore): Promise<void> {
   await running.start();
 }
 
-/** Runs the program's command over the save folder `store` (the one of `env` unless given). */
+/** Runs the program's command over the save folder `given` (the one of `env` unless given). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
-  store = saveFolder(env),
+  given?: FolderStore,
 ): Promise<number | null> {
-  const [flag, file, ...rest] = argv;
+  // The ways to play, in any order; everything else is one command.
+  const ways = new Set(['--door', '--no-band']);
+  const options = { door: argv.includes('--door'), noBand: argv.includes('--no-band') };
+  const command = argv.filter((a) => !ways.has(a));
+  const [flag, file, ...rest] = command;
+  if (options.door && flag !== undefined) {
+    // A door's player reaches no file of the host, not even through the command line.
+    printErr(`korvane: --door only plays\n\n${USAGE}`);
+    return 2;
+  }
   if (flag === '--help' || flag === '-h') {
     printOut(USAGE);
     return 0;
@@ -268,7 +295,7 @@ export async function main(
       printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
       return 2;
     }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, store);
+    return files(flag === '--backup' ? 'backup' : 'restore', file, given ?? saveFolder(env));
   }
   if (flag === '--send') {
     const [more, url, ...extra] = rest;
@@ -276,19 +303,25 @@ export async function main(
       printErr(`korvane: --send takes one NAME, and --url URL after it\n\n${USAGE}`);
       return 2;
     }
-    return send(file, url ?? env.KORVANE_URL ?? null, store);
+    return send(file, url ?? (env.KORVANE_URL || null), given ?? saveFolder(env));
   }
   if (flag === '--receive') {
     if (!file || rest.length > 0) {
       printErr(`korvane: --receive takes one CODE or LINK\n\n${USAGE}`);
       return 2;
     }
-    return receive(file, store);
+    return receive(file, given ?? saveFolder(env));
   }
   if (flag !== undefined) {
     printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
     return 2;
   }
-  await play(env, store);
+  // A door's folder is the one the host set, whatever the player's session says.
+  const store =
+    given ??
+    (options.door
+      ? new FolderStore(doorFolder(env), { lock: { say: sayLater } })
+      : saveFolder(env));
+  await play(env, store, options);
   return null;
 }

@@ -105,7 +105,8 @@ describe('the QR code in half blocks', () => {
   });
 });
 
-describe('korvane --send and --receive', () => {
+// Each case starts the program, which takes a while on a busy machine.
+describe('korvane --send and --receive', { timeout: 30_000 }, () => {
   test('--send prints the code on a line of its own, then its QR code, without colours to a pipe', async () => {
     const home = await homeWith(played());
     const r = korvane(home, ['--send', 'Ann']);

@@ -24,6 +24,8 @@ export interface RunOptions {
   readonly args?: readonly string[];
   /** Modules loaded before the program (a fault injected into the process). */
   readonly preload?: readonly string[];
+  /** Another program than the sources run by tsx: an installed `korvane`, `ssh`. */
+  readonly command?: readonly string[];
 }
 
 export class TmuxRun {
@@ -33,14 +35,16 @@ export class TmuxRun {
 
   constructor(options: RunOptions = {}) {
     const env = { TERM: 'xterm-256color', COLORTERM: 'truecolor', ...options.env };
-    const node = [
-      process.execPath,
-      '--import',
-      'tsx',
-      ...(options.preload ?? []).flatMap((p) => ['--import', p]),
-      join(ROOT, 'src/terminal/main.ts'),
-      ...(options.args ?? []),
-    ]
+    const node = (
+      options.command ?? [
+        process.execPath,
+        '--import',
+        'tsx',
+        ...(options.preload ?? []).flatMap((p) => ['--import', p]),
+        join(ROOT, 'src/terminal/main.ts'),
+      ]
+    )
+      .concat(options.args ?? [])
       .map(quote)
       .join(' ');
     const vars = Object.entries(env)

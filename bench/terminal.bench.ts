@@ -94,6 +94,37 @@ async function bandFrames(columns: number, rows: number, runs = 300) {
   return { times, bytes, still };
 }
 
+/**
+ * 30 KB pasted on the title, then Enter, in reads of `chunk` bytes as a terminal hands a
+ * paste over: the time until the trader is started and a frame of it written.
+ */
+async function pasteToTrader(chunk: number, runs = 10): Promise<number[]> {
+  const times: number[] = [];
+  const text = `${'Q'.repeat(30 * 1024)}\r`;
+  for (let i = 0; i < runs; i++) {
+    const clock = new HandClock();
+    const term = fakeTerminal(80, 24);
+    const home = memoryHome();
+    const app = new TerminalApp(new HomeAdapter(home), {
+      input: term.input,
+      output: term.output,
+      capabilities: { depth: '24bit', band: 'blocks' },
+      exit: () => {},
+      scheduler: clock,
+      clockNow: () => clock.now,
+    });
+    await app.start();
+    const t0 = performance.now();
+    for (let at = 0; at < text.length; at += chunk) app.feed(text.slice(at, at + chunk));
+    while (!home.getState().game) await new Promise((r) => setImmediate(r));
+    // Its frame: the one due now, written at once.
+    app.frame();
+    times.push(performance.now() - t0);
+    app.restore();
+  }
+  return times;
+}
+
 /** The built program in a pseudo-terminal (`script`), until the title's prompt shows. */
 async function startUp(runs = 10): Promise<number[]> {
   const { ensureBuilt } = await import('../scripts/terminal_build.mjs');
@@ -135,6 +166,8 @@ const press = await keyToFrame(['s', 'c']);
 const focus = await keyToFrame(['\t']);
 const small = await bandFrames(80, 24);
 const large = await bandFrames(200, 60);
+const pasteWhole = await pasteToTrader(30 * 1024 + 1);
+const pasteReads = await pasteToTrader(4096);
 const start = await startUp();
 
 console.log(
@@ -156,6 +189,8 @@ console.log(
         '',
       ],
       ['bytes written when nothing changed', String(small.still + large.still), '0'],
+      ['30 KB paste and Enter to the trader started, one read, ms', ms(pasteWhole), '< 200'],
+      ['30 KB paste and Enter to the trader started, 4 KB reads, ms', ms(pasteReads), '< 200'],
       ['start-up of the built program to the title, ms', ms(start), '< 300'],
     ],
   ),

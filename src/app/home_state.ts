@@ -1,17 +1,13 @@
 // The home screen's controller: one method per thing the player can do, each a short
 // delegate to the job it belongs to (the trader's life, play, backup files). No React here:
 // views subscribe and render `getState()` with these actions.
-import type { SceneSpec } from '../art/scene_spec';
-import type { Encounter, Game } from '../game/korvane';
 import type { KvHomeActions } from './controller/actions';
-import type { KvColor } from './controller/colors';
 import { HomeCore, type KvHomeSnapshot } from './controller/core';
 import { backupTraders, restoreTraders } from './controller/files';
 import * as handover from './controller/handover';
 import type { KvPlatform } from './controller/platform';
 import * as play from './controller/play';
-import type { _Panel, _TextField, ScrollTarget } from './controller/records';
-import { scenes } from './controller/scenes';
+import type { ScrollTarget } from './controller/records';
 import * as session from './controller/session';
 
 export type { KvHomeActions } from './controller/actions';
@@ -19,8 +15,13 @@ export type { BottomKind, KvHomeSnapshot } from './controller/core';
 export type { KvHandoverPlatform, KvPickedFile, KvPlatform } from './controller/platform';
 export { FIGHT_PAUSE_MS } from './controller/play';
 
+/**
+ * What both front ends hold of the controller: the snapshot to draw, a way to hear of each
+ * new one, and the commands. Nothing it hands out can change the game.
+ */
 export class _KvHomeState implements KvHomeActions {
-  private readonly _c: HomeCore;
+  /** The jobs' shared state; a test's subclass may look into it. */
+  protected readonly _c: HomeCore;
 
   constructor(platform: KvPlatform) {
     this._c = new HomeCore(platform);
@@ -32,51 +33,28 @@ export class _KvHomeState implements KvHomeActions {
   /** Called when the screen is first shown; not awaited by the view. */
   start(): Promise<void> {
     // Watched before the first read, so nothing another window does in between is missed.
-    this._unwatch = this._c.platform.watchStore?.(() => void this._c.refreshTraders()) ?? null;
+    this.#unwatch = this._c.platform.watchStore?.(() => this._c.repairs.changed()) ?? null;
     return session.init(this._c).then(() => {
       // Codes of links opened are read once the stored traders are known.
       if (this._c.disposed) return;
-      this._unincoming =
+      this.#unincoming =
         this._c.platform.handover?.incoming?.((code) => void this._openCode(code)) ?? null;
     });
   }
 
-  private _unwatch: (() => void) | null = null;
-  private _unincoming: (() => void) | null = null;
+  #unwatch: (() => void) | null = null;
+  #unincoming: (() => void) | null = null;
 
   dispose(): void {
-    this._unwatch?.();
-    this._unwatch = null;
-    this._unincoming?.();
-    this._unincoming = null;
+    this.#unwatch?.();
+    this.#unwatch = null;
+    this.#unincoming?.();
+    this.#unincoming = null;
     this._c.dispose();
   }
 
   get disposed(): boolean {
     return this._c.disposed;
-  }
-
-  // The controller fields of the screen, read-only: what the state says.
-  get _game(): Game | null {
-    return this._c.game;
-  }
-  get _traders(): readonly string[] {
-    return this._c.traders;
-  }
-  get _loading(): boolean {
-    return this._c.loading;
-  }
-  get _panel(): _Panel {
-    return this._c.panel;
-  }
-  get _encounter(): Encounter | null {
-    return this._c.encounter;
-  }
-  get _nameField(): Readonly<_TextField> {
-    return this._c.nameField;
-  }
-  get _qtyField(): Readonly<_TextField> {
-    return this._c.qtyField;
   }
 
   // The title screen and the trader's life.
@@ -124,15 +102,4 @@ export class _KvHomeState implements KvHomeActions {
   _fight = () => this._c.once(() => play.fight(this._c));
 
   _attachTranscript = (target: ScrollTarget) => this._c.scroll.attach(target);
-
-  // The transcript and the band, as the jobs above use them.
-  _logLine = (text: string, color: KvColor) => this._c.logLine(text, color);
-  _logLines = (lines: readonly string[], color?: KvColor) => this._c.logLines(lines, color);
-  _setScene = (spec: SceneSpec) => this._c.setScene(spec);
-  _sectorScene = (): SceneSpec | null => (this._c.game ? scenes.sector(this._c.game) : null);
-}
-
-/** The page built for the benchmarks hands its controller to the window under this name. */
-export interface KvBenchWindow {
-  __kvHome: _KvHomeState;
 }

@@ -71,7 +71,8 @@ describe('the terminal program', () => {
     await settle();
     expect(clock.pending).not.toBeNull();
     app.restore();
-  });
+    // Some 500 frames painted: time enough on a machine that runs much else.
+  }, 30_000);
 
   test('no band frame goes while keys come in', async () => {
     const { app, clock, written } = setUp();

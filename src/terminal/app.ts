@@ -1,14 +1,14 @@
 // The terminal program around the screen: raw input, the alternate screen, the band's clock
 // and frames written whole with only their changed cells; and every way out puts the
 // terminal back as it was.
-import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene_art';
+import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
 import { BandRate } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
-import { TerminalScreen } from './controls';
 import type { HomeAdapter } from './home_adapter';
-import { InputParser } from './input';
+import { type InputEvent, InputParser } from './input';
+import { TerminalScreen } from './screen';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -35,6 +35,8 @@ export interface AppOptions {
   readonly writeNow?: (text: string) => void;
   /** Ends the program once the terminal is restored. */
   readonly exit: (code: number) => void;
+  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
   /** Waiting for the rest of an escape sequence before a lone Escape counts. */
@@ -142,8 +144,11 @@ export class TerminalApp {
     this.rate = new BandRate(options.clockNow ?? (() => performance.now()));
     this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
-      onExit: () => void this.exit(0),
+      // ^C: saved, then the shell's code for an interrupt.
+      onExit: (interrupted) => void this.exit(interrupted ? 130 : 0),
       onChange: () => this.requestFrame(),
+      onSuspend: () => this.suspend(),
+      onRedraw: () => this.redraw(),
     });
   }
 
@@ -159,13 +164,29 @@ export class TerminalApp {
     this.feed(typeof chunk === 'string' ? chunk : chunk.toString('utf8'));
   };
 
-  private readonly onResize = () => {
+  private readonly onResize = () => this.resized();
+
+  /** The window's size changed (SIGWINCH, or the output's own event for it). */
+  resized(): void {
+    const { width, height } = this.screen.buf;
+    if (width === this.cols() && height === this.rowsOf()) return;
     this.screen.resize(this.cols(), this.rowsOf());
+    this.redraw();
+  }
+
+  /** Asks for a path on the panel; null when the player cancels. */
+  ask(label: string, text: string): Promise<string | null> {
+    return this.screen.ask(label, text);
+  }
+
+  /** Writes the whole screen again at the next frame. */
+  redraw(): void {
     this.writer.invalidate();
     this.imageStale = true;
-    this.options.output.write('\x1b[2J');
+    this.cursorAt = '';
+    if (!this.restored && !this.suspended) this.options.output.write('\x1b[2J');
     this.requestFrame();
-  };
+  }
 
   /** Takes the terminal, shows the first frame and starts the controller. */
   async start(): Promise<void> {
@@ -205,28 +226,37 @@ export class TerminalApp {
     this.clock.start();
   }
 
-  /** Input as it arrives: keys and clicks go to the screen, answers to the queries here. */
+  /**
+   * Input as it arrives: keys and clicks go to the screen, all of one read together (a
+   * paste is one edit and one frame), answers to the queries here.
+   */
   feed(text: string): void {
     if (this.escapeTimer) clearTimeout(this.escapeTimer);
     this.escapeTimer = null;
-    for (const ev of this.parser.feed(text)) this.dispatch(ev);
+    this.dispatch(this.parser.feed(text));
     if (this.parser.waiting) {
       this.escapeTimer = setTimeout(() => {
         this.escapeTimer = null;
-        for (const ev of this.parser.flush()) this.dispatch(ev);
+        this.dispatch(this.parser.flush());
       }, this.options.escapeMs ?? 40);
     }
   }
 
-  private dispatch(ev: ReturnType<InputParser['feed']>[number]): void {
-    if (ev.type === 'reply') {
+  private dispatch(events: readonly InputEvent[]): void {
+    const keys: InputEvent[] = [];
+    for (const ev of events) {
+      if (ev.type !== 'reply') {
+        keys.push(ev);
+        continue;
+      }
       const was = this.replies.done;
       this.replies.read(ev.text);
       if (!was && this.replies.done) this.upgradeBand();
-      return;
     }
-    this.rate.key();
-    this.screen.handle(ev);
+    if (keys.length > 0) {
+      this.rate.key();
+      this.screen.feed(keys);
+    }
   }
 
   /** The terminal has said what it draws: more colours, and the band may become an image. */
@@ -246,11 +276,11 @@ export class TerminalApp {
   }
 
   requestFrame(): void {
-    if (this.scheduled || this.restored) return;
+    if (this.scheduled || this.restored || this.suspended) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      if (!this.restored) this.frame();
+      if (!this.restored && !this.suspended) this.frame();
     });
   }
 
@@ -313,8 +343,16 @@ export class TerminalApp {
             : at + m.image.sixelImage(pic.rgba(), width, height);
       }
     }
-    const text = this.writer.frame(buf);
-    const out = clear + text + image;
+    // The terminal's cursor at the focused control, where a screen reader follows it;
+    // hidden while the frame is written.
+    const c = map.cursor;
+    const cursorAt = c ? `\x1b[${c.y + 1};${c.x + 1}H\x1b[?25h` : '\x1b[?25l';
+    const cells = clear + this.writer.frame(buf) + image;
+    let out = cells;
+    if (cells !== '' || cursorAt !== this.cursorAt) {
+      out = (cells !== '' && this.cursorAt !== '\x1b[?25l' ? '\x1b[?25l' : '') + cells + cursorAt;
+      this.cursorAt = cursorAt;
+    }
     const bytes = Buffer.byteLength(out);
     // The band's cells go with the text's in one frame: all of it counts against the band.
     if (bandDrawn || image !== '') this.rate.spend(bytes);
@@ -331,6 +369,44 @@ export class TerminalApp {
       this.retry = null;
       this.requestFrame();
     }, Math.ceil(ms));
+  }
+
+  private suspended = false;
+  private cursorAt = '';
+
+  /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
+  suspend(): void {
+    if (this.suspended || this.restored || !this.started) return;
+    this.suspended = true;
+    this.leaveTerminal();
+    this.options.stop?.();
+  }
+
+  /** SIGCONT: the terminal taken again and the screen written whole. */
+  resume(): void {
+    if (!this.suspended || this.restored) return;
+    this.suspended = false;
+    this.takeTerminal();
+    this.redraw();
+  }
+
+  private takeTerminal(): void {
+    const { input, output } = this.options;
+    input.setRawMode?.(true);
+    input.resume?.();
+    output.write(ENTER);
+  }
+
+  private leaveTerminal(): void {
+    const { input, output } = this.options;
+    const leave = (this.band === 'kitty' ? KITTY_CLEAR : '') + LEAVE;
+    if (this.options.writeNow) this.options.writeNow(leave);
+    else output.write(leave);
+    try {
+      input.setRawMode?.(false);
+    } catch {
+      // The terminal has gone (a hang-up).
+    }
   }
 
   /** Leaves the program the player's way: pending saves first, then the terminal back. */
@@ -359,14 +435,7 @@ export class TerminalApp {
     const { input, output } = this.options;
     input.off('data', this.onData);
     output.off('resize', this.onResize);
-    const leave = (this.band === 'kitty' ? KITTY_CLEAR : '') + LEAVE;
-    if (this.options.writeNow) this.options.writeNow(leave);
-    else output.write(leave);
-    try {
-      input.setRawMode?.(false);
-    } catch {
-      // The terminal has gone (a hang-up).
-    }
+    if (!this.suspended) this.leaveTerminal();
     input.pause?.();
   }
 }

@@ -178,9 +178,9 @@ describe('InputParser', () => {
     ['a lone Escape', ['\x1b'], [k('escape')]],
     ['Escape, then a letter close behind', ['\x1b', 'q'], [k('escape'), k('char', 'q')]],
     [
-      'Escape and a letter in one read',
+      'Escape and a letter in one read: Alt with the letter',
       ['\x1bq\x1b\x1b'],
-      [k('escape'), k('char', 'q'), k('escape'), k('escape')],
+      [{ ...k('char', 'q'), alt: true }, k('escape'), k('escape')],
     ],
     ['arrows, Shift-Tab', ['\x1b[A\x1b[D\x1b[Z'], [k('up'), k('left'), k('backtab')]],
     ['PageUp / PageDown', ['\x1b[5~\x1b[6~'], [k('pageup'), k('pagedown')]],

@@ -174,7 +174,9 @@ describe('korvane --send and --receive', { timeout: 30_000 }, () => {
     ],
     [['--send', 'Nobody'], 1, /^korvane: no trader Nobody is stored in /],
     [['--receive'], 2, /--receive takes one CODE or LINK/],
-    [['--send', 'Ann', '--url'], 2, /--send takes one NAME/],
+    [['--send', 'Ann', '--url'], 2, /--url takes one URL/],
+    [['--receive', 'x', '--url', 'https://a.test/'], 2, /--url goes with --send/],
+    [['--send', 'Ann', '--receive', 'x'], 2, /--send and --receive go alone/],
   ])('%j is refused with one clear line', async (args, code, err) => {
     const r = korvane(await homeWith(played()), args);
     expect(r.code).toBe(code);

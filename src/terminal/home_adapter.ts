@@ -12,6 +12,7 @@ import {
   sendPanel,
   titleButtons,
   tradePanel,
+  visibleButtons,
   wayBack,
 } from '../app/controller/panel_models';
 import type { _KvHomeState, BottomKind, KvHomeSnapshot } from '../app/home_state';
@@ -34,6 +35,8 @@ export class HomeAdapter {
   send = () => sendPanel(this.state(), this.home);
   receive = () => receivePanel(this.state(), this.home);
   offer = () => offerPanel(this.state(), this.home);
+  /** Every button of the panel shown, in screen order. */
+  visible = () => visibleButtons(this.state(), this.home);
   /** The panel's own way back, which Escape runs; null where there is none. */
   wayBack = () => wayBack(this.state(), this.home);
 

@@ -47,9 +47,9 @@ export async function writeBackupFile(path: string, text: string): Promise<void>
   }
 }
 
-export async function readBackupFile(path: string): Promise<string> {
+export async function readBackupFile(path: string): Promise<Uint8Array> {
   try {
-    return await readFile(path, 'utf8');
+    return await readFile(path);
   } catch (e) {
     throw fileProblem(path, e);
   }
@@ -112,7 +112,7 @@ export function nodePlatform(
       const typed = await ask('Restore traders from:', `./${backupFileName(now())}`);
       if (typed === null) return null;
       const path = resolvePath(typed);
-      return { text: () => readBackupFile(path) };
+      return { bytes: () => readBackupFile(path) };
     },
   };
 }

@@ -3,10 +3,10 @@ import { KvColor } from '../app/controller/colors';
 import { ann, type Driver, playing, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
 import { WON_FIGHT } from '../game/testing/test_support';
-import { rgb } from './cells';
-import { HELP, PROMPT_HELP } from './controls';
+import { Attr, rgb } from './cells';
+import { MIN_COLS } from './draw';
+import { HELP, PROMPT_HELP } from './keys';
 import { DISABLED } from './panel_view';
-import { MIN_COLS } from './screen';
 import { click, KEY, TermDriver } from './testing/term_fixture';
 
 const onTitle = async () => new TermDriver(await started());
@@ -29,9 +29,9 @@ const transitions: [string, Start, string[], string[], [string, string], string 
     'No traders yet. Make one below to start.',
   ],
   [
-    'title: Tab brings BACKUP into the panel',
+    'title: Tab from the name past START brings BACKUP into the panel',
     onTitle,
-    [KEY.tab],
+    [KEY.tab, KEY.tab],
     ['[START]', '[BACKUP] [RESTORE]'],
     ['KORVANE', 'TERRA LINK'],
     null,
@@ -277,11 +277,12 @@ describe('keys and clicks', () => {
     expect(t.caption()).toContain('TERRA STARBASE');
   });
 
-  test('on the title, LOAD has the focus while the field is empty; typing takes it to START', async () => {
+  test('on the title, LOAD has the focus while the field is empty; typing takes it to the field', async () => {
     const t = await withAnn();
     expect(t.cell('[LOAD]').attrs).not.toBe(0);
     await t.keys('Bo');
-    expect(t.cell('[START]').attrs).not.toBe(0);
+    expect(t.cell('[LOAD]').attrs).toBe(0);
+    expect(t.cell('[Bo').attrs & Attr.reverse).toBe(Attr.reverse);
     expect(t.text()).toContain('[Bo');
     await t.keys(KEY.backspace, KEY.backspace);
     expect(t.text()).toContain('[your handle');
@@ -305,8 +306,8 @@ describe('keys and clicks', () => {
 
   test('keys of one read each see the panel the one before left', async () => {
     const t = await asAnn();
-    await t.keys('t');
-    await t.keys('\x1bs');
+    // (M)OVE, then BACK by its letter on the move panel, then (S)TATUS.
+    await t.keys('mbs');
     expect(t.panel().join('\n')).toContain('[(D)ISPLAY]');
     expect(t.caption()).toMatch(/SHIP STATUS/);
   });

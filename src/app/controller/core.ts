@@ -19,6 +19,7 @@ import {
   reason,
 } from './records';
 import { scenes } from './scenes';
+import { _RepairScheduler, _StoreQueue } from './store_work';
 import { _TraderClaims } from './trader_claims';
 
 /**
@@ -57,7 +58,7 @@ type Kind = 'press' | 'move';
 export class HomeCore {
   log = _Log.empty;
   game: Game | null = null;
-  traders: string[] = [];
+  traders: readonly string[] = Object.freeze([]);
   loading = true;
   panel: _Panel = _Panel.commands;
   tradeGood = 0;
@@ -77,7 +78,11 @@ export class HomeCore {
    * This window's store work runs one step after another, so a save, a removal, a restore
    * and a fresh read of the list never interleave.
    */
-  readonly storeQueue = new Mutex();
+  readonly storeQueue = new _StoreQueue();
+  /** Record writes in order: the exit's last save never lands under an older one. */
+  private readonly recordWrites = new Mutex();
+  /** Repairs after other windows' changes: coalesced, and after this window's own work. */
+  readonly repairs = new _RepairScheduler(this.storeQueue, () => this.refreshTraders());
   /** Encounters already being answered: a second FIGHT or PAY TRIBUTE is ignored. */
   readonly answered = new WeakSet<Encounter>();
   disposed = false;
@@ -113,14 +118,14 @@ export class HomeCore {
       receiveField: this.receiveField.state,
       handover: this.handover,
       game: this.game ? gameFigures(this.game) : null,
-      trade: {
+      trade: Object.freeze({
         good: this.tradeGood,
         selling: this.tradeSell,
         outfit: this.tradeOutfit,
         fighters: this.outfitFighters,
-      },
+      }),
       encounter: this.encounter
-        ? { raiders: this.encounter.raiders, tribute: this.encounter.tribute }
+        ? Object.freeze({ raiders: this.encounter.raiders, tribute: this.encounter.tribute })
         : null,
     });
     return this.snapshot;
@@ -163,6 +168,7 @@ export class HomeCore {
 
   dispose(): void {
     this.disposed = true;
+    this.repairs.stop();
     this.listeners.clear();
     this.scroll.dispose();
     this.claims.releaseAll();
@@ -198,8 +204,12 @@ export class HomeCore {
   async save(): Promise<boolean> {
     const game = this.game;
     if (!game) return false;
+    const player = game.player;
     try {
-      await this.storeQueue.run(() => this.platform.saves.save(game.player));
+      await this.storeQueue.run(async () => {
+        await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+        await this.platform.saves.listName(player.name);
+      });
       return true;
     } catch (e) {
       if (this.disposed) return e instanceof ListUpdateError;
@@ -216,12 +226,28 @@ export class HomeCore {
   }
 
   /**
+   * The last save on the way out: the record of the trader in play, written past any step
+   * of the queue (a names list held by another window or process cannot hold it up), after
+   * any record write already on its way. Null when done or nothing is in play; else why not.
+   */
+  async saveForExit(): Promise<string | null> {
+    const player = this.game?.player;
+    if (!player) return null;
+    try {
+      await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+      return null;
+    } catch (e) {
+      return reason(e);
+    }
+  }
+
+  /**
    * Runs a handler that waits, unless one of its kind is running already: a double tap, or
    * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
    * move pressed as soon as a new trader's command panel shows is not lost to its save.
    */
-  once(handler: () => Promise<void>, kind: Kind = 'press'): Promise<void> {
-    if (this.running.has(kind)) return Promise.resolve();
+  once<T>(handler: () => Promise<T>, kind: Kind = 'press'): Promise<T | undefined> {
+    if (this.running.has(kind)) return Promise.resolve(undefined);
     this.running.add(kind);
     return handler().finally(() => {
       this.running.delete(kind);
@@ -244,7 +270,15 @@ export class HomeCore {
    * a grey line says so and the caller stops.
    */
   async claim(name: string): Promise<boolean> {
-    const granted = await this.claims.claim(name);
+    let granted: boolean;
+    try {
+      granted = await this.claims.claim(name);
+    } catch (e) {
+      // A save folder that cannot hold the lock cannot hold the game either: said, not thrown.
+      this.claims.release(name);
+      if (!this.disposed) this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
     if (this.disposed) return false;
     if (!granted)
       this.logLine(
@@ -255,8 +289,9 @@ export class HomeCore {
   }
 
   /** Sets the list the title screen shows; only inside a state update. */
-  setTraders(names: string[]): void {
-    this.traders = names;
+  setTraders(names: readonly string[]): void {
+    // The snapshot hands the list out as it is: no view can change the controller's.
+    this.traders = Object.freeze(names);
     this.tradersEdits++;
   }
 
@@ -269,10 +304,9 @@ export class HomeCore {
     const edits = this.tradersEdits;
     let names: string[];
     try {
-      names = await this.storeQueue.run(async () => {
-        await this.platform.saves.repairList();
-        return this.platform.saves.traders();
-      });
+      // Outside the window's queue: a save made meanwhile goes on with its record at once.
+      await this.platform.saves.repairList();
+      names = await this.platform.saves.traders();
     } catch {
       return;
     }

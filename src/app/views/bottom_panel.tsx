@@ -2,7 +2,7 @@
 // at an edge that hides some of it, and Escape for the panel's way back.
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { KvColor } from '../controller/colors';
-import { destroyedButtons, goodbyeButtons, wayBack } from '../controller/panel_models';
+import { destroyedButtons, goodbyeButtons, PANEL_TEXT, wayBack } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { CommandPanel } from './command_panel';
@@ -86,7 +86,7 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
     case 'loading':
       return (
         <TermText color={KvColor.grey} size={12}>
-          loading...
+          {PANEL_TEXT.loading}
         </TermText>
       );
     case 'title':

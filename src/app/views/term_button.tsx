@@ -22,7 +22,7 @@ export function TermButtons({ models }: { models: readonly ButtonModel[] }) {
   return (
     <>
       {models.map((m) => (
-        <TermButton key={m.label} model={m} />
+        <TermButton key={m.id} model={m} />
       ))}
     </>
   );

@@ -2,7 +2,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { KvColor } from '../controller/colors';
-import { type TitleModel, titleButtons } from '../controller/panel_models';
+import { PANEL_TEXT, type TitleModel, titleButtons } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { KorvaneLogo } from './logo';
 import { TermButton } from './term_button';
@@ -17,13 +17,13 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
     <>
       <KorvaneLogo />
       <TermText color={KvColor.cyan} size={14} arrive={!listed}>
-        Trader name?
+        {PANEL_TEXT.namePrompt}
       </TermText>
       <div className="kv-row" data-arrive={!listed || undefined}>
         <TermField
           field={state.nameField}
-          hint="your handle"
-          label="Trader name"
+          hint={PANEL_TEXT.nameHint}
+          label={PANEL_TEXT.nameLabel}
           autoCapitalize="words"
           focusOnArrival={!listed}
           onEdit={(t) => actions._editName(t)}
@@ -34,7 +34,7 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
       {listed && (
         <>
           <TermText color={KvColor.grey} size={12} arrive>
-            Returning traders:
+            {PANEL_TEXT.returning}
           </TermText>
           <TraderRows traders={traders} />
         </>

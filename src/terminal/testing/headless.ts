@@ -1,7 +1,7 @@
 // The terminal with no terminal, for its tests and its benchmark: a band clock driven by
 // hand, and the controller over a store in memory.
 import { _KvHomeState } from '../../app/home_state';
-import type { FrameScheduler } from '../../art/scene_art';
+import type { FrameScheduler } from '../../art/scene';
 import { GameRandom } from '../../game/korvane';
 import { MemoryStore, SaveStore } from '../../game/save_store';
 

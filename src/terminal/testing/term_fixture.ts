@@ -1,9 +1,9 @@
 // The terminal screen over the controller's test driver: keys typed as a terminal sends
 // them, and the screen read back as text and colours.
 import { type Driver, settle } from '../../app/testing/test_driver';
-import { TerminalScreen } from '../controls';
 import { HomeAdapter } from '../home_adapter';
 import { InputParser } from '../input';
+import { TerminalScreen } from '../screen';
 
 export const KEY = {
   enter: '\r',
@@ -49,8 +49,9 @@ export class TermDriver {
   /** Sends each piece as one read of the terminal, letting the handlers run after each. */
   async keys(...pieces: string[]): Promise<void> {
     for (const p of pieces) {
-      // One read of the terminal: its keys reach the screen one after another, as in the app.
-      for (const ev of [...this.parser.feed(p), ...this.parser.flush()]) this.screen.handle(ev);
+      // One read of the terminal: its keys reach the screen together, as in the app.
+      this.screen.feed([...this.parser.feed(p), ...this.parser.flush()]);
+      await this.screen.idle();
       await settle();
       this.screen.render();
     }

@@ -83,6 +83,8 @@ export default defineConfig(({ command, mode }) => ({
     }),
   ],
   build: {
+    // Code loaded on demand needs no preload links: its chunks import only what the page has.
+    modulePreload: false,
     // The size check reads which chunks the game page loads.
     manifest: true,
     rolldownOptions: {

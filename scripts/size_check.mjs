@@ -15,6 +15,7 @@ export const ON_DEMAND = {
   'SEND and RECEIVE (panels, codec, QR drawing)': {
     entries: [
       'src/app/views/handover_panels.tsx',
+      'src/app/controller/handover.ts',
       'src/game/handover.ts',
       'node_modules/lean-qr/nano.mjs',
     ],

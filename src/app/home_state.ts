@@ -4,7 +4,6 @@
 import type { KvHomeActions } from './controller/actions';
 import { HomeCore, type KvHomeSnapshot } from './controller/core';
 import { backupTraders, restoreTraders } from './controller/files';
-import * as handover from './controller/handover';
 import type { KvPlatform } from './controller/platform';
 import * as play from './controller/play';
 import type { ScrollTarget } from './controller/records';
@@ -19,6 +18,9 @@ export { FIGHT_PAUSE_MS } from './controller/play';
  * What both front ends hold of the controller: the snapshot to draw, a way to hear of each
  * new one, and the commands. Nothing it hands out can change the game.
  */
+/** SEND and RECEIVE's job, loaded when first used: the page's first load carries none of it. */
+const handoverJob = () => import('./controller/handover');
+
 export class _KvHomeState implements KvHomeActions {
   /** The jobs' shared state; a test's subclass may look into it. */
   protected readonly _c: HomeCore;
@@ -70,19 +72,25 @@ export class _KvHomeState implements KvHomeActions {
   _restore = () => this._c.once(() => restoreTraders(this._c));
 
   // SEND and RECEIVE.
-  _openSend = () => handover.openSend(this._c);
-  _sendTrader = (name: string) => this._c.once(() => handover.sendTrader(this._c, name));
-  _share = () => handover.share(this._c);
-  _copy = () => handover.copy(this._c);
-  _openReceive = () => handover.openReceive(this._c);
-  _editReceive = (text: string) => handover.editReceive(this._c, text);
-  _receive = () => this._c.once(() => handover.receive(this._c));
-  _startScan = () => handover.startScan(this._c);
-  _scanned = (result: { text: string } | { error: string } | null) =>
-    handover.scanned(this._c, result);
-  _openCode = (text: string) => handover.openCode(this._c, text);
-  _acceptOffer = () => this._c.once(() => handover.accept(this._c));
-  _closeHandover = () => handover.close(this._c);
+  _openSend = async () => (await handoverJob()).openSend(this._c);
+  _sendTrader = (name: string) =>
+    this._c.once(async () => (await handoverJob()).sendTrader(this._c, name));
+  _share = async () => (await handoverJob()).share(this._c);
+  _copy = async () => (await handoverJob()).copy(this._c);
+  _openReceive = async () => (await handoverJob()).openReceive(this._c);
+  // Typing: the field shows the new text before the key's event ends.
+  _editReceive = (text: string) => this._c.update(() => this._c.receiveField.edit(text), true);
+  _receive = () => this._c.once(async () => (await handoverJob()).receive(this._c));
+  _startScan = async () => (await handoverJob()).startScan(this._c);
+  _scanned = async (result: { text: string } | { error: string } | null) =>
+    (await handoverJob()).scanned(this._c, result);
+  _openCode = async (text: string) => (await handoverJob()).openCode(this._c, text);
+  _acceptOffer = () => this._c.once(async () => (await handoverJob()).accept(this._c));
+  /** BACK of SEND and RECEIVE, CANCEL of the preview: the panel the hand-over covered. */
+  _closeHandover = () =>
+    this._c.update(() => {
+      this._c.handover = null;
+    });
 
   // Play.
   _toCommands = () => play.toCommands(this._c);

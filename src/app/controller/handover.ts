@@ -16,6 +16,8 @@ export interface KvOffered {
   readonly ship: string;
   /** A trader of that name is stored here already: it stays, and ACCEPT is not offered. */
   readonly taken: boolean;
+  /** The preview's lines of these figures. */
+  readonly lines: readonly string[];
 }
 
 /** Which hand-over panel is open, and what it shows. */
@@ -128,10 +130,6 @@ export async function openReceive(c: HomeCore): Promise<void> {
   });
 }
 
-export function editReceive(c: HomeCore, text: string): void {
-  c.update(() => c.receiveField.edit(text), true);
-}
-
 /** OK or Enter of the receive panel: the field's code or link. */
 export function receive(c: HomeCore): Promise<void> {
   return openCode(c, c.receiveField.text);
@@ -187,14 +185,16 @@ export async function openCode(c: HomeCore, text: string): Promise<void> {
   const ship = player.destroyed
     ? 'destroyed, waiting for the rebuild'
     : `${player.holds} holds, ${player.fighters} fighters, ${player.shields} shields`;
+  const figures = { credits: player.credits, sector: player.sector, date: player.date, ship };
   const offer: KvOffered = {
     name: read.name,
     record: read.record,
-    credits: player.credits,
-    sector: player.sector,
-    date: player.date,
-    ship,
+    ...figures,
     taken,
+    lines: [
+      `Trader ${read.name}: ${thousands(figures.credits)} credits, sector ${figures.sector}, last played ${figures.date}.`,
+      `Ship: ${ship}.`,
+    ],
   };
   c.update(() => {
     c.handover = { panel: 'offer', offer };
@@ -229,15 +229,3 @@ export async function accept(c: HomeCore): Promise<void> {
   if (added) c.logLine(`Trader ${name} came aboard. LOAD plays it here.`, KvColor.green);
   else c.logLine(`Kept trader ${name}: that name is already stored.`, KvColor.grey);
 }
-
-/** BACK of SEND and RECEIVE, CANCEL of the preview: the panel the hand-over covered. */
-export function close(c: HomeCore): void {
-  c.update(() => {
-    c.handover = null;
-  });
-}
-
-export const offerLines = (o: KvOffered): string[] => [
-  `Trader ${o.name}: ${thousands(o.credits)} credits, sector ${o.sector}, last played ${o.date}.`,
-  `Ship: ${o.ship}.`,
-];

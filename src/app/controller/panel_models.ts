@@ -5,7 +5,6 @@ import { goodNames, OUTFITS, portNames } from '../../game/korvane';
 import type { KvHomeActions } from './actions';
 import { KvColor } from './colors';
 import type { KvHomeSnapshot } from './core';
-import { offerLines } from './handover';
 import { _Panel } from './records';
 
 export interface ButtonModel {
@@ -180,7 +179,7 @@ export function offerPanel(state: KvHomeSnapshot, a: KvHomeActions): OfferModel 
   if (h?.panel !== 'offer') return null;
   const o = h.offer;
   return {
-    lines: offerLines(o),
+    lines: [...o.lines],
     taken: o.taken
       ? `A trader named ${o.name} is already on this device. It stays as it is: this code cannot replace it.`
       : null,

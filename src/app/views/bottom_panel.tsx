@@ -1,6 +1,6 @@
 // The bottom panel box: what `_panel` (or the title screen, or loading) puts there, a cue
 // at an edge that hides some of it, and Escape for the panel's way back.
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KvColor } from '../controller/colors';
 import { destroyedButtons, goodbyeButtons, PANEL_TEXT, wayBack } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
@@ -15,11 +15,36 @@ import { TermText } from './text';
 import { TitlePanel } from './title_panel';
 import { TradePanel } from './trade_panel';
 
-// The hand-over panels and their QR drawing load when first opened.
-const panels = () => import('./handover_panels');
-const SendPanel = lazy(() => panels().then((m) => ({ default: m.SendPanel })));
-const ReceivePanel = lazy(() => panels().then((m) => ({ default: m.ReceivePanel })));
-const OfferPanel = lazy(() => panels().then((m) => ({ default: m.OfferPanel })));
+type HandoverViews = typeof import('./handover_panels');
+/** The hand-over panels, loaded when one is first opened; then kept. */
+let handoverViews: HandoverViews | null = null;
+
+function HandoverPanel({
+  kind,
+  state,
+  actions,
+}: {
+  kind: 'send' | 'receive' | 'offer';
+  state: KvHomeSnapshot;
+  actions: KvHomeActions;
+}) {
+  const [views, setViews] = useState(handoverViews);
+  useEffect(() => {
+    if (views) return;
+    let live = true;
+    void import('./handover_panels').then((m) => {
+      handoverViews = m;
+      if (live) setViews(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, [views]);
+  if (!views) return null;
+  const View =
+    kind === 'send' ? views.SendPanel : kind === 'receive' ? views.ReceivePanel : views.OfferPanel;
+  return <View state={state} actions={actions} />;
+}
 
 export function BottomPanel({
   state,
@@ -92,23 +117,9 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
     case 'title':
       return <TitlePanel state={state} actions={actions} />;
     case 'send':
-      return (
-        <Suspense fallback={null}>
-          <SendPanel state={state} actions={actions} />
-        </Suspense>
-      );
     case 'receive':
-      return (
-        <Suspense fallback={null}>
-          <ReceivePanel state={state} actions={actions} />
-        </Suspense>
-      );
     case 'offer':
-      return (
-        <Suspense fallback={null}>
-          <OfferPanel state={state} actions={actions} />
-        </Suspense>
-      );
+      return <HandoverPanel kind={kind} state={state} actions={actions} />;
     case _Panel.commands:
       return <CommandPanel state={state} actions={actions} />;
     case _Panel.move:

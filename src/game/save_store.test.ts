@@ -341,16 +341,26 @@ describe('the order of store operations', () => {
       this.ops.push(`remove ${key}`);
       return super.remove(key);
     }
+    override exclusive<T>(fn: () => Promise<T>) {
+      this.ops.push('lock');
+      return super.exclusive(fn);
+    }
   }
 
   test.each([
     [
-      'saving a new trader: the record, the list read, the list written',
+      'saving a new trader: the record with no lock, then the list read, locked, read and written',
       async () => SaveStore.save(ann()),
-      [`set ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} ["Ann"]`],
+      [
+        `set ${ANN_KEY}`,
+        `get list ${LIST_KEY}`,
+        'lock',
+        `get list ${LIST_KEY}`,
+        `set list ${LIST_KEY} ["Ann"]`,
+      ],
     ],
     [
-      'saving a listed trader: the record and the list read only',
+      'saving a listed trader: the record and the list read only, no lock',
       async () => {
         await SaveStore.save(ann());
         return SaveStore.save(ann());
@@ -358,9 +368,9 @@ describe('the order of store operations', () => {
       [`set ${ANN_KEY}`, `get list ${LIST_KEY}`],
     ],
     [
-      'removing: the record, the list read, the list written always',
+      'removing, locked: the record, the list read, the list written always',
       async () => SaveStore.remove('Ann'),
-      [`remove ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} []`],
+      ['lock', `remove ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} []`],
     ],
   ])('%s', async (_, run, tail) => {
     const store = new RecordingStore();

@@ -216,8 +216,14 @@ export class SaveStore {
   }
 
   /** Lists the name when the list lacks it; a failure comes as `ListUpdateError`. */
-  listName(name: string): Promise<void> {
+  async listName(name: string): Promise<void> {
     const store = this.kv;
+    // Listed already: nothing to write, so no wait for a lock another writer may hold long.
+    try {
+      if ((await store.getStringList(TRADERS_KEY))?.includes(name)) return;
+    } catch (e) {
+      if (!(e instanceof UnreadableListError)) throw new ListUpdateError(e);
+    }
     return locked(store, async () => {
       try {
         const { names, rebuilt } = await listForUpdate(store);
@@ -239,7 +245,7 @@ export class SaveStore {
     return player ? { state: 'ok', player } : { state: 'unreadable' };
   }
 
-  /** The record text exactly as stored under the name, or null; a failing store rejects. */
+  /** The record's text exactly as stored, or null when there is none. */
   recordText(name: string): Promise<string | null> {
     return this.kv.getString(SaveStore._key(name));
   }

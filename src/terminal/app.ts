@@ -6,6 +6,7 @@ import type { BandPicture } from './band';
 import { BandRate } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
+import { saveBeforeExit } from './exit_save';
 import type { HomeAdapter } from './home_adapter';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
@@ -35,6 +36,8 @@ export interface AppOptions {
   readonly writeNow?: (text: string) => void;
   /** Ends the program once the terminal is restored. */
   readonly exit: (code: number) => void;
+  /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
+  readonly reportError?: (line: string) => void;
   /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
@@ -44,6 +47,8 @@ export interface AppOptions {
   /** The band clock's frames and time; timers and the system clock by default. */
   readonly scheduler?: FrameScheduler;
   readonly clockNow?: () => number;
+  /** The band's bytes a second over the link; BAND_RATE by default, Infinity for no cap. */
+  readonly bandRate?: number;
 }
 
 // The canvas and the image encoders load after the first frame, so the title shows first.
@@ -141,7 +146,7 @@ export class TerminalApp {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
-    this.rate = new BandRate(options.clockNow ?? (() => performance.now()));
+    this.rate = new BandRate(options.clockNow ?? (() => performance.now()), options.bandRate);
     this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
       // ^C: saved, then the shell's code for an interrupt.
@@ -197,8 +202,10 @@ export class TerminalApp {
     input.resume?.();
     output.on('resize', this.onResize);
     const caps = this.options.capabilities;
-    // More colours are asked for only where nothing chose the 16.
-    const ask = caps.depth === '16' && !this.options.env?.KORVANE_COLORS;
+    // More colours are asked for only where nothing chose the 16, and not of the Linux
+    // console, which has no more and would show the question as text.
+    const env = this.options.env ?? {};
+    const ask = caps.depth === '16' && !env.KORVANE_COLORS && env.TERM !== 'linux';
     output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
     this.unsubscribe = this.adapter.subscribe(() => {
       this.clock?.setSpec(this.adapter.state().scene);
@@ -409,16 +416,20 @@ export class TerminalApp {
     }
   }
 
-  /** Leaves the program the player's way: pending saves first, then the terminal back. */
+  /**
+   * Leaves the program: the trader in play stored first (waited for; a failure is said on
+   * the error output and in the exit code), then the terminal back.
+   */
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    await Promise.race([
-      this.adapter.flushSaves().catch(() => {}),
-      new Promise((r) => setTimeout(r, 3000)),
-    ]);
+    const saved = await saveBeforeExit(this.adapter, code);
     this.restore();
-    this.options.exit(code);
+    if (saved.error !== null) {
+      const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
+      report(saved.error);
+    }
+    this.options.exit(saved.code);
   }
 
   /** Puts the terminal back and lets go of the traders; runs once, synchronously. */

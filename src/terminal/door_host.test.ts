@@ -101,6 +101,12 @@ test.skipIf(missing.length > 0)(
     sshd.stderr.on('data', (d) => {
       log += d;
     });
+    try {
+      await until(() => log.includes('Server listening'), 20_000, 'sshd listening');
+    } catch (e) {
+      sshd.kill();
+      throw new Error(`${e}\n${log}`);
+    }
     const evil = join(work, 'client-sent');
     const run = new TmuxRun({
       command: [
@@ -126,7 +132,6 @@ test.skipIf(missing.length > 0)(
       ],
     });
     try {
-      await until(() => log.includes('Server listening'), 10_000, `sshd listening:\n${log}`);
       await run.waitFor('Trader name?', 20_000);
       run.type('Ann');
       run.keys('Enter');

@@ -142,16 +142,19 @@ function caretOf(line: PanelLine, control: number): number | null {
 function drawKeys(buf: CellBuffer, y0: number, rows: number, keys: KeyList): void {
   const W = buf.width;
   buf.text(1, y0, keys.title, style(KvColor.cyan, Attr.bold));
+  const avail = Math.max(1, rows - 1);
   const entries: { text: string; style: Style; key?: string }[] = [];
   for (const s of keys.sections) {
+    // A heading starts a column rather than end one.
+    if (entries.length % avail === avail - 1) entries.push({ text: '', style: {} });
     entries.push({ text: s.heading, style: style(KvColor.grey) });
     for (const [k, what] of s.keys)
       entries.push({ key: k, text: what, style: style(KvColor.white) });
   }
-  const avail = Math.max(1, rows - 1);
   const columns = Math.max(1, Math.ceil(entries.length / avail));
-  const colW = Math.floor((W - 1) / columns);
-  const keyW = Math.min(14, Math.floor(colW / 2));
+  const colW = Math.floor((W - 2) / columns);
+  const longest = Math.max(0, ...entries.map((e) => (e.key ? textWidth(e.key) : 0)));
+  const keyW = Math.min(longest + 1, Math.floor(colW / 2));
   entries.forEach((e, i) => {
     const col = Math.floor(i / avail);
     const x = 1 + col * colW;
@@ -161,7 +164,7 @@ function drawKeys(buf: CellBuffer, y0: number, rows: number, keys: KeyList): voi
       return;
     }
     buf.text(x + 1, y, e.key, style(KvColor.yellow), x + keyW);
-    buf.text(x + 1 + keyW, y, e.text, e.style, x + colW - 1);
+    buf.text(x + 1 + keyW, y, e.text, e.style, x + colW);
   });
 }
 

@@ -18,10 +18,10 @@ const ROWS = 24;
 
 const has = (cmd: string) =>
   spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-const tools = ['Xvfb', 'xterm', 'kitty', 'import', 'xdotool', 'script'];
+const tools = ['Xvfb', 'xterm', 'kitty', 'mlterm', 'import', 'xdotool', 'script'];
 const missing = tools.filter((t) => !has(t));
 if (missing.length > 0) {
-  const line = `No ${missing.join(', ')} (Debian: apt-get install xvfb xterm kitty imagemagick xdotool)`;
+  const line = `No ${missing.join(', ')} (Debian: apt-get install xvfb xterm kitty mlterm imagemagick xdotool)`;
   if (process.env.CI === 'true') throw new Error(`${line}: the emulator tests need them under CI`);
   console.log(`${line}: skipping the emulator tests.`);
 }
@@ -58,6 +58,8 @@ type Emulator = {
   readonly windowClass: string;
   /** What the band is sent as: its mark in the program's output. */
   readonly band: 'blocks' | 'sixel' | 'kitty';
+  /** Starts a trader too, which moves the band down a row under the new status line. */
+  readonly play?: boolean;
 };
 
 const EMULATORS: Emulator[] = [
@@ -100,6 +102,13 @@ const EMULATORS: Emulator[] = [
     windowClass: 'kitty',
     band: 'kitty',
   },
+  {
+    name: 'mlterm',
+    argv: (inner) => ['mlterm', '--geometry', `${COLS}x${ROWS}+0+0`, '-e', 'sh', '-c', inner],
+    windowClass: 'mlterm',
+    band: 'sixel',
+    play: true,
+  },
 ];
 
 const MARKS: Record<Emulator['band'], RegExp> = {
@@ -139,14 +148,22 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
       const [cmd, ...args] = emu.argv(inner);
       const { COLORTERM, TERM, NO_COLOR, ...rest } = process.env;
       const env = { ...rest, DISPLAY: display, KORVANE_HOME: home };
-      const child = spawn(cmd, args, { env, stdio: 'ignore' });
+      const child = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      let said = '';
+      child.stderr?.on('data', (d) => {
+        said += d;
+      });
+      let ended = '';
+      child.on('exit', (code, signal) => {
+        ended = `${cmd} ended: ${code ?? signal}`;
+      });
       const output = () => (existsSync(log) ? readFileSync(log, 'latin1') : '');
       const text = () => Buffer.from(output(), 'latin1').toString('utf8');
       try {
         await until(
           () => text().includes('Trader name?'),
-          20_000,
-          () => `title:\n${text()}`,
+          30_000,
+          () => `title:\n${text()}\n${ended}\n${said}`,
         );
         await until(
           () => MARKS[emu.band].test(text()),
@@ -167,33 +184,37 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
         }).stdout;
         const num = (k: string) => Number(new RegExp(`${k}=(\\d+)`).exec(geo)?.[1]);
         const geometry = { x: num('X'), y: num('Y'), w: num('WIDTH'), h: num('HEIGHT') };
-        const shot = join(SHOTS, `${emu.name.replaceAll(/\W+/g, '-')}.png`);
-        const took = spawnSync('import', ['-display', display, '-window', 'root', shot]);
-        expect(took.status).toBe(0);
-        const { data, w, h } = await pixels(shot, geometry);
-        const lum = (x: number, y: number) => {
-          const i = (y * w + x) * 4;
-          return 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+        const screenshot = async (suffix: string) => {
+          const shot = join(SHOTS, `${emu.name.replaceAll(/\W+/g, '-')}${suffix}.png`);
+          const took = spawnSync('import', ['-display', display, '-window', 'root', shot]);
+          expect(took.status).toBe(0);
+          const { data, w, h } = await pixels(shot, geometry);
+          const lum = (x: number, y: number) => {
+            const i = (y * w + x) * 4;
+            return 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+          };
+          const cellH = h / ROWS;
+          // Rows of cells, as pixel bands: the band's, and the transcript's below the caption.
+          const rows = (from: number, to: number, x0 = 0, x1 = 1) => {
+            const ys = [Math.ceil(from * cellH), Math.floor(to * cellH)];
+            let light = 0;
+            let white = 0;
+            let n = 0;
+            const colours = new Set<number>();
+            for (let y = ys[0]; y < ys[1]; y++)
+              for (let x = Math.floor(x0 * w); x < Math.floor(x1 * w); x++) {
+                const l = lum(x, y);
+                const i = (y * w + x) * 4;
+                colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+                if (l > 140) light++;
+                if (l > 235) white++;
+                n++;
+              }
+            return { light: light / n, white: white / n, colours: colours.size };
+          };
+          return { rows, w };
         };
-        const cellH = h / ROWS;
-        // Rows of cells, as pixel bands: the band's, and the transcript's below the caption.
-        const rows = (from: number, to: number) => {
-          const ys = [Math.ceil(from * cellH), Math.floor(to * cellH)];
-          let light = 0;
-          let white = 0;
-          let n = 0;
-          const colours = new Set<number>();
-          for (let y = ys[0]; y < ys[1]; y++)
-            for (let x = 0; x < w; x++) {
-              const l = lum(x, y);
-              const i = (y * w + x) * 4;
-              colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
-              if (l > 140) light++;
-              if (l > 235) white++;
-              n++;
-            }
-          return { light: light / n, white: white / n, colours: colours.size };
-        };
+        const { rows } = await screenshot('');
         const band = rows(1, 1 + bandRows(ROWS));
         const words = rows(2 + bandRows(ROWS), ROWS - 1);
         // The band: a picture, not one flat colour nor the emulator's white.
@@ -203,6 +224,34 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
         expect(words.light).toBeGreaterThan(0.01);
         expect(words.light).toBeLessThan(0.5);
         expect(words.white).toBeLessThan(0.2);
+
+        if (emu.play) {
+          // One name and one Enter, typed once into the focused window.
+          const typedAt = text().length;
+          spawnSync('xdotool', ['windowfocus', '--sync', id], { env });
+          spawnSync('xdotool', ['type', '--delay', '30', 'Ann'], { env });
+          spawnSync('xdotool', ['key', 'Return'], { env });
+          await until(
+            () => text().includes('Welcome, Trader Ann.'),
+            15_000,
+            () => 'the trader',
+          );
+          const after = () => text().slice(typedAt);
+          await until(
+            () => MARKS[emu.band].test(after()),
+            20_000,
+            () => 'the band again',
+          );
+          await new Promise((r) => setTimeout(r, 1500));
+          const playing = (await screenshot('-playing')).rows;
+          // Beside the status line, where the title's band was: the screen's black only.
+          // (inside the window's border, where the picture's frame and stars would show)
+          const strip = playing(1.1, 1.9, 0.76, 0.98);
+          expect(strip.colours).toBeLessThanOrEqual(2);
+          expect(strip.light).toBe(0);
+          // The band, a row lower, still a picture.
+          expect(playing(2, 2 + bandRows(ROWS)).colours).toBeGreaterThan(20);
+        }
       } finally {
         child.kill();
       }

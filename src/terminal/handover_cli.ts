@@ -58,7 +58,7 @@ export async function sendTrader(
       printErr(`korvane: no trader ${name} is stored in ${store.dir}.`);
       return failed('no such trader');
     }
-    home._openSend();
+    await home._openSend();
     await home._sendTrader(name);
     const h = home.getState().handover;
     if (printLog(home, from, false) || h?.panel !== 'send' || !h.code) return failed('not sent');

@@ -65,9 +65,9 @@ export class HomeAdapter {
   start(): Promise<void> {
     return this.home.start();
   }
-  /** Waits for every save begun so far (the active trader is stored once more). */
-  async flushSaves(): Promise<void> {
-    await this.home._save();
+  /** Stores the trader in play on the way out; null when done, else why not. */
+  saveForExit(): Promise<string | null> {
+    return this.home._saveForExit();
   }
   dispose(): void {
     this.home.dispose();

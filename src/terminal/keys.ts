@@ -270,6 +270,8 @@ export class ScreenKeys {
   /** One edit of a field: the text goes to the controller, the cursor stays here. */
   private edit(id: FieldId, op: LineOp): void {
     const s = this.t.state;
+    // The field edited is brought into view, wherever the panel was scrolled.
+    s.follow = true;
     const a = this.t.adapter;
     const field = this.fieldState(id);
     const current = typeof field === 'string' ? field : field.text;
@@ -550,30 +552,31 @@ export class ScreenKeys {
     for (const [letter, labels] of seen) {
       const count = controls.filter((c) => c.kind === 'button' && c.model.hotkey === letter);
       const what = labels.join(', ');
-      panel.push([`${prefix}${letter}`, count.length > 1 ? `${what} (each in turn)` : what]);
+      panel.push([`${prefix}${letter}`, count.length > 1 ? `${what} (in turn)` : what]);
     }
-    if (hasField) panel.unshift(['Typing', 'goes into the field']);
-    if (kind === _Panel.move) panel.unshift(['Digits Enter', 'move to that sector']);
+    if (hasField) panel.unshift(['Typing', 'into the field']);
+    if (kind === _Panel.move) panel.unshift(['Digits', 'sector, then Enter']);
     if (kind === _Panel.tradeQty) panel.unshift(['Digits', 'the quantity']);
     if (kind === _Panel.goodbye) panel.push(['Q', 'leave the program']);
     if (a.wayBack()) panel.push(['Esc', `${a.wayBack()?.label}`]);
     const global: [string, string][] = [
-      ['Tab Shift-Tab', 'next, previous control'],
-      ['Arrows', 'up, down a row; along one'],
-      ['Enter', 'press; in a field, its button'],
-      ['PgUp PgDn', 'scroll the transcript'],
+      ['Tab S-Tab', 'next/prev control'],
+      ['Arrows', 'rows; along a row'],
+      ['Enter', 'press; submit'],
+      ['PgUp PgDn', 'scroll transcript'],
       ['^R', 'Re-display sector'],
-      ['^L', 'draw the screen again'],
-      ['^Z', 'suspend (fg resumes)'],
+      ['^L', 'redraw'],
+      ['^Z', 'suspend; fg back'],
       ['^C', 'save and quit'],
       ['?', 'this list'],
     ];
     const fields: [string, string][] = [
-      ['Left Right', 'move in the field'],
-      ['Home End ^A ^E', 'to its start, its end'],
-      ['Bksp Delete', 'delete a character'],
-      ['^U ^K', 'delete to the start, the end'],
-      ['^W', 'delete the word before'],
+      ['Left Right', 'move in field'],
+      ['Home ^A', 'to the start'],
+      ['End ^E', 'to the end'],
+      ['Bksp Del', 'delete a letter'],
+      ['^U ^K', 'cut to start, end'],
+      ['^W', 'cut word before'],
     ];
     const sections = [
       { heading: 'This panel', keys: panel },

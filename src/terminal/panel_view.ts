@@ -211,7 +211,7 @@ function logoLines(b: Builder): void {
 
 function titlePanel(a: HomeAdapter, b: Builder): void {
   const state = a.state();
-  const { start, traders, backup, restore, send, receive } = a.title();
+  const { start, traders, undo, backup, restore, send, receive } = a.title();
   if (!b.extras.noLogo) logoLines(b);
   b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -233,7 +233,7 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
       ]);
     }
   }
-  b.flow([backup, restore, send, receive]);
+  b.flow([...(undo ? [undo] : []), backup, restore, send, receive]);
 }
 
 function sendPanel(a: HomeAdapter, b: Builder): void {

@@ -3,6 +3,7 @@
 // controls numbered; commands are typed lines. No cursor addressing, no colours, no band.
 import { createInterface, type Interface } from 'node:readline';
 import { statusItems } from '../app/controller/status_items';
+import { saveBeforeExit } from './exit_save';
 import type { HomeAdapter } from './home_adapter';
 import { type Control, type PanelView, panelView } from './panel_view';
 import { graphemes } from './width';
@@ -12,6 +13,8 @@ export interface PlainOptions {
   readonly output: { write(text: string, done?: () => void): unknown };
   /** Ends the program. */
   readonly exit: (code: number) => void;
+  /** Where a failure on the way out is said; stderr by default. */
+  readonly reportError?: (line: string) => void;
 }
 
 export const PLAIN_HELP =
@@ -126,8 +129,9 @@ export class PlainApp {
       this.status = status;
       if (status !== '') out.push(status);
     }
+    // The panel once the handler is done: after the lines it logs.
     const panel = this.asking ? [] : plainPanel(this.view());
-    if (panel.join('\n') !== this.panelText) {
+    if (!this.waiting && panel.join('\n') !== this.panelText) {
       this.panelText = panel.join('\n');
       out.push(...panel);
     }
@@ -194,9 +198,7 @@ export class PlainApp {
       this.write(`${PLAIN_HELP}\n`);
       return;
     }
-    const byLabel = buttons.find(
-      (c) => c.kind === 'button' && bare(c.model.label) === line.toLowerCase(),
-    );
+    const byLabel = buttons.find((c) => c.kind === 'button' && bare(c.model.label) === bare(line));
     if (byLabel && !(kind === 'move' && /^\d+$/.test(line))) {
       press(byLabel);
       return;
@@ -220,6 +222,12 @@ export class PlainApp {
       this.call(a.title().start.onPress);
       return;
     }
+    if (kind === 'receive') {
+      // A pasted code or link, read at once.
+      a.editReceive(line);
+      this.call(a.receive()?.ok.onPress ?? null);
+      return;
+    }
     if (/^[a-z]$/i.test(line)) {
       const letter = line.toUpperCase();
       const hit = buttons.find(
@@ -237,17 +245,18 @@ export class PlainApp {
     this.write(`No such command here: ${this.sanitize(line)}. ? shows what to type.\n`);
   }
 
-  /** Leaves: pending saves first. */
+  /** Leaves: the trader in play stored first (a failure said, and in the exit code). */
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.print();
     this.exiting = true;
-    await Promise.race([
-      this.adapter.flushSaves().catch(() => {}),
-      new Promise((r) => setTimeout(r, 3000)),
-    ]);
+    const saved = await saveBeforeExit(this.adapter, code);
     this.restore();
-    this.options.output.write('', () => this.options.exit(code));
+    if (saved.error !== null) {
+      const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
+      report(saved.error);
+    }
+    this.options.output.write('', () => this.options.exit(saved.code));
   }
 
   private restored = false;

@@ -62,9 +62,16 @@ export async function play(
     }),
   );
   const exit = (code: number) => process.exit(code);
+  const reportError = (line: string) => {
+    try {
+      printErr(line);
+    } catch {
+      // No error output left (a hang-up): the exit code still says it.
+    }
+  };
   const plain = wantsPlain(env, options.plain, { stdin: !!stdin.isTTY, stdout: !!stdout.isTTY });
   const app: TerminalApp | PlainApp = plain
-    ? new PlainApp(adapter, { input: stdin, output: stdout, exit }, (t) => sanitize(t))
+    ? new PlainApp(adapter, { input: stdin, output: stdout, exit, reportError }, (t) => sanitize(t))
     : new TerminalApp(adapter, {
         input: stdin,
         output: stdout,
@@ -78,6 +85,7 @@ export async function play(
           }
         },
         exit,
+        reportError,
         // Stopped as the shell's ^Z would stop it; SIGCONT brings the program back.
         stop: () => process.kill(process.pid, 'SIGSTOP'),
       });

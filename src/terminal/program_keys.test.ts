@@ -147,6 +147,6 @@ describe.skipIf(!hasTmux)('the program at the keyboard', () => {
     expect(bytes).toMatch(/^\[1\] \(D\)ISPLAY {2}\[2\] \(M\)OVE/m);
     expect(bytes).not.toContain('\x1b[?1049h');
     // No cursor addressing, no colours: no control sequence at all.
-    expect(bytes).not.toMatch(new RegExp(`${String.fromCharCode(27)}\\[[0-9;?]*[A-Za-z]`));
+    expect(bytes).not.toContain('\x1b[');
   }, 30_000);
 });

@@ -68,6 +68,14 @@ const transitions: [string, Start, string[], string[], [string, string], string 
     ['KORVANE', 'TERRA LINK'],
     'Trader Ann deleted.',
   ],
+  [
+    'title: UNDO after DEL puts the trader back (Alt and its letter)',
+    withAnn,
+    [KEY.tab, KEY.enter, `${KEY.esc}u`],
+    ['Returning traders:', 'Ann'],
+    ['KORVANE', 'TERRA LINK'],
+    'Trader Ann is back, at the end of the list.',
+  ],
   // Commands, moves and reports.
   [
     '(M)OVE opens the warps',
@@ -391,5 +399,36 @@ describe('the window', () => {
     expect(t.help()).not.toBe('');
     const map = t.screen.map;
     expect(map?.transcriptRows).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('wide characters and the scroll column', () => {
+  test.each(['東京の港', 'Zed🚀', 'Rene\u0301e'])(
+    'the row of a trader named %s keeps LOAD and DEL at the right edge',
+    async (name) => {
+      const t = new TermDriver(
+        await started((d) => d.putTrader(ann((p) => (p.name = name)))),
+        80,
+        40,
+      );
+      const row = t.lines().find((l) => l.includes('[LOAD]')) ?? '';
+      expect(row.startsWith(name)).toBe(true);
+      // Cell by cell: the buffer's last cell holds DEL's bracket.
+      const { y } = t.find('[LOAD]');
+      const b = t.screen.buf;
+      expect(b.grapheme(y * b.width + b.width - 1)).toBe(']');
+    },
+  );
+
+  test('the transcript leaves its last column to the scroll mark', async () => {
+    const t = await asAnn();
+    await t.keys('c', 's', 'c', KEY.pageUp);
+    const W = t.screen.buf.width;
+    const map = t.screen.map;
+    const top = t.lines().findIndex((l) => l.startsWith(' ▸ ')) + 1;
+    const rows = t.lines().slice(top, top + (map?.transcriptRows ?? 0));
+    // Every row's text ends before the last column; the last column is the mark's.
+    for (const r of rows) expect([...r].length).toBe(W);
+    expect(rows.map((r) => [...r].at(-1)).join('')).toMatch(/^[▲│┃]*[│┃]*▼$/);
   });
 });

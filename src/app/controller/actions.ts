@@ -8,6 +8,8 @@ export interface KvHomeActions {
   _startNewTrader(): Promise<void>;
   _loadTrader(name: string): Promise<void>;
   _deleteTrader(name: string): Promise<void>;
+  /** Puts back the trader the last DEL removed. */
+  _undoDelete(): Promise<void>;
   /** Undefined: one was running already. */
   _backup(): Promise<FileOutcome | undefined>;
   _restore(): Promise<FileOutcome | undefined>;

@@ -51,9 +51,15 @@ export interface KvHomeSnapshot {
     readonly fighters: boolean;
   };
   readonly encounter: { readonly raiders: number; readonly tribute: number } | null;
+  /** The trader UNDO puts back; null while the title offers no UNDO. */
+  readonly undo: string | null;
 }
 
-type Kind = 'press' | 'move';
+/** The trader the last DEL removed, with its record as it was stored. */
+export interface Deleted {
+  readonly name: string;
+  readonly record: string;
+}
 
 export class HomeCore {
   log = _Log.empty;
@@ -66,6 +72,8 @@ export class HomeCore {
   tradeOutfit = false;
   outfitFighters = true;
   encounter: Encounter | null = null;
+  /** What UNDO puts back, until the title panel changes or another of its actions runs. */
+  deleted: Deleted | null = null;
   scene: SceneSpec = scenes.title();
   readonly nameField = new _TextField();
   readonly qtyField = new _TextField();
@@ -91,7 +99,8 @@ export class HomeCore {
   private snapshot: KvHomeSnapshot | null = null;
   private version = 0;
   private notifying = false;
-  private readonly running = new Set<Kind>();
+  /** The actions whose handlers wait, by what a repeat of them would be. */
+  private readonly running = new Set<string>();
   /** Bumped whenever this window changes `traders` itself. */
   private tradersEdits = 0;
 
@@ -127,6 +136,7 @@ export class HomeCore {
       encounter: this.encounter
         ? Object.freeze({ raiders: this.encounter.raiders, tribute: this.encounter.tribute })
         : null,
+      undo: this.deleted?.name ?? null,
     });
     return this.snapshot;
   }
@@ -242,15 +252,31 @@ export class HomeCore {
   }
 
   /**
-   * Runs a handler that waits, unless one of its kind is running already: a double tap, or
-   * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
-   * move pressed as soon as a new trader's command panel shows is not lost to its save.
+   * Runs a handler that waits, unless the same action is still running: `action` names what
+   * a repeat would be (a control, or the trader START, LOAD and DEL act on), so a double
+   * press runs once while every other press runs at once, between this one's steps.
    */
-  once<T>(handler: () => Promise<T>, kind: Kind = 'press'): Promise<T | undefined> {
-    if (this.running.has(kind)) return Promise.resolve(undefined);
-    this.running.add(kind);
+  once<T>(action: string, handler: () => Promise<T>): Promise<T | undefined> {
+    if (this.running.has(action)) return Promise.resolve(undefined);
+    this.running.add(action);
     return handler().finally(() => {
-      this.running.delete(kind);
+      this.running.delete(action);
+    });
+  }
+
+  /**
+   * Whether a handler that waited still has its screen: the window is open and the trader
+   * it began with still plays.
+   */
+  stillPlays(game: Game): boolean {
+    return !this.disposed && this.game === game;
+  }
+
+  /** UNDO is offered no longer (another action of the title runs, or play begins). */
+  dropUndo(): void {
+    if (!this.deleted) return;
+    this.update(() => {
+      this.deleted = null;
     });
   }
 

@@ -53,11 +53,16 @@ export const PANEL_TEXT = {
   qtyHint: 'quantity',
   qtyLabel: 'Quantity',
   outfitters: 'Starbase outfitters:',
+  /** Where a front end that asks for a path (the terminal) asks it for BACKUP and RESTORE. */
+  backupPath: 'Save the backup as:',
+  restorePath: 'Restore traders from:',
 } as const;
 
 export interface TitleModel {
   readonly start: ButtonModel;
   readonly traders: readonly { name: string; load: ButtonModel; del: ButtonModel }[];
+  /** UNDO of the last DEL, shown until the title panel changes or another action runs. */
+  readonly undo: ButtonModel | null;
   readonly backup: ButtonModel;
   readonly restore: ButtonModel;
   readonly send: ButtonModel;
@@ -72,6 +77,7 @@ export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleMode
       load: button(`load:${name}`, 'LOAD', KvColor.cyan, () => a._loadTrader(name)),
       del: button(`del:${name}`, 'DEL', KvColor.red, () => a._deleteTrader(name)),
     })),
+    undo: state.undo === null ? null : button('undo', 'UNDO', KvColor.cyan, () => a._undoDelete()),
     backup: button('backup', 'BACKUP', KvColor.cyan, () => a._backup()),
     restore: button('restore', 'RESTORE', KvColor.cyan, () => a._restore()),
     // Nothing to send before a trader is stored.
@@ -319,7 +325,7 @@ export function destroyedButtons(_state: KvHomeSnapshot, a: KvHomeActions): Butt
 }
 
 /**
- * The current panel's own way back, which Escape runs: BACK of the move and quantity panels,
+ * The current panel's own way back, which the terminal's Escape runs: BACK of the move and quantity panels,
  * DONE of the trade panel, RESUME of the goodbye panel. Null on every other panel.
  */
 export function wayBack(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel | null {
@@ -361,6 +367,7 @@ export function visibleButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonM
       return [
         t.start,
         ...t.traders.flatMap((r) => [r.load, r.del]),
+        ...(t.undo ? [t.undo] : []),
         t.backup,
         t.restore,
         t.send,

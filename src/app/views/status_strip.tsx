@@ -8,9 +8,12 @@ export function StatusStrip({ state }: { state: KvHomeSnapshot }) {
   if (items.length === 0) return null;
   return (
     <section className="kv-status" aria-label="Ship status">
-      {items.map(({ label, value, color }) => (
-        <span key={label} data-item={label} style={{ color: cssColor(color) }}>
-          {label} {value}
+      {items.map(({ label, value, color, words }) => (
+        <span key={label} style={{ color: cssColor(color) }}>
+          <span data-item={label} aria-hidden="true">
+            {label} {value}
+          </span>
+          <span className="kv-sr">{words}</span>
         </span>
       ))}
     </section>

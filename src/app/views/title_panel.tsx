@@ -10,7 +10,7 @@ import { TermField } from './term_field';
 import { TermText } from './text';
 
 export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
-  const { start, traders, backup, restore, send, receive } = titleButtons(state, actions);
+  const { start, traders, undo, backup, restore, send, receive } = titleButtons(state, actions);
   // On arrival: the name field and START when nobody is listed, else the returning traders.
   const listed = traders.length > 0;
   return (
@@ -25,7 +25,7 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
           hint={PANEL_TEXT.nameHint}
           label={PANEL_TEXT.nameLabel}
           autoCapitalize="words"
-          focusOnArrival={!listed}
+          focusOnArrival={!listed && !undo}
           onEdit={(t) => actions._editName(t)}
           onSubmit={() => actions._startNewTrader()}
         />
@@ -40,6 +40,8 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
         </>
       )}
       <div className="kv-wrap">
+        {/* The DEL it undoes took the focus away with its row: it comes here. */}
+        {undo && <TermButton model={undo} focus />}
         <TermButton model={backup} />
         <TermButton model={restore} />
         <TermButton model={send} />
@@ -84,6 +86,8 @@ function TraderRows({ traders }: { traders: TitleModel['traders'] }) {
     scrollMargin: offset,
     // Rows on the first pass, before the panel is measured: the focus on arrival needs them.
     initialRect: { width: 0, height: 1000 },
+    // Where the panel is now: the list first shown by a RESTORE must not scroll it to its top.
+    initialOffset: () => listRef.current?.closest('.kv-panel')?.scrollTop ?? 0,
   });
   return (
     <div ref={listRef} className="kv-rows" style={{ height: rows.getTotalSize() }} data-arrive>

@@ -13,6 +13,16 @@ export const KEY = {
   left: '\x1b[D',
   right: '\x1b[C',
   backspace: '\x7f',
+  del: '\x1b[3~',
+  home: '\x1b[H',
+  end: '\x1b[F',
+  up: '\x1b[A',
+  down: '\x1b[B',
+  ctrlA: '\x01',
+  ctrlE: '\x05',
+  ctrlK: '\x0b',
+  ctrlU: '\x15',
+  ctrlW: '\x17',
   pageUp: '\x1b[5~',
   pageDown: '\x1b[6~',
   ctrlC: '\x03',
@@ -55,6 +65,16 @@ export class TermDriver {
       await settle();
       this.screen.render();
     }
+  }
+
+  /** One read of the terminal, without waiting for what its keys start. */
+  send(piece: string): void {
+    this.screen.feed([...this.parser.feed(piece), ...this.parser.flush()]);
+  }
+
+  /** Where the terminal's cursor is drawn, after a fresh frame. */
+  cursor(): { x: number; y: number } | null {
+    return this.screen.render().cursor;
   }
 
   lines(): string[] {

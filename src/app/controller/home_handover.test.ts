@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeHandover, encodeHandover } from '../../game/handover';
 import { SaveStore } from '../../game/save_store';
 import { ann, C, type Driver, settle, started } from '../testing/test_driver';
+import { visibleButtons } from './panel_models';
 
 const bob = () => ann((p) => (p.name = 'Bob'));
 /** Ann well into her game: what a second device should get, figures and all. */
@@ -25,6 +26,15 @@ async function send(d: Driver, name: string) {
 }
 
 describe('SEND', () => {
+  it('takes letters of the title no other control has', async () => {
+    const d = await started((x) => x.putTrader(ann()));
+    const keys = visibleButtons(d.home.getState(), d.home)
+      .filter((b) => b.onPress && b.hotkey)
+      .map((b) => b.hotkey);
+    expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    expect(keys).toEqual(expect.arrayContaining(['E', 'C']));
+  });
+
   it('is offered once a trader is stored, with one button per trader and BACK', async () => {
     const none = await started();
     expect(none.buttons().find((b) => b.label === 'SEND')?.enabled).toBe(false);

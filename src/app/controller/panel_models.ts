@@ -40,7 +40,9 @@ const button = (
   label: string,
   color: KvColor,
   onPress: (() => unknown) | null,
-): ButtonModel => ({ id, label, hotkey: hotkeyOf(label), color, onPress });
+  /** Where the first letter is another control's already; null for none. */
+  hotkey: string | null = hotkeyOf(label),
+): ButtonModel => ({ id, label, hotkey, color, onPress });
 
 /** The panels' own words besides their buttons: prompts, field hints and headings. */
 export const PANEL_TEXT = {
@@ -80,14 +82,15 @@ export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleMode
     undo: state.undo === null ? null : button('undo', 'UNDO', KvColor.cyan, () => a._undoDelete()),
     backup: button('backup', 'BACKUP', KvColor.cyan, () => a._backup()),
     restore: button('restore', 'RESTORE', KvColor.cyan, () => a._restore()),
-    // Nothing to send before a trader is stored.
+    // Nothing to send before a trader is stored. S and R are START's and RESTORE's.
     send: button(
       'send',
       'SEND',
       KvColor.cyan,
       state.traders.length > 0 ? () => a._openSend() : null,
+      'E',
     ),
-    receive: button('receive', 'RECEIVE', KvColor.cyan, () => a._openReceive()),
+    receive: button('receive', 'RECEIVE', KvColor.cyan, () => a._openReceive(), 'C'),
   };
 }
 
@@ -118,7 +121,7 @@ export function sendPanel(state: KvHomeSnapshot, a: KvHomeActions): SendModel | 
     return {
       heading: 'Send which trader?',
       traders: state.traders.map((n) =>
-        button(`send:${n}`, n, KvColor.cyan, () => a._sendTrader(n)),
+        button(`send:${n}`, n, KvColor.cyan, () => a._sendTrader(n), null),
       ),
       sent: null,
       back,

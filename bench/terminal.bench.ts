@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { TerminalApp } from '../src/terminal/app';
 import { BAND_BURST, BAND_RATE } from '../src/terminal/band_rate';
 import type { Capabilities } from '../src/terminal/capabilities';
-import { HomeAdapter } from '../src/terminal/home_adapter';
 import { HandClock, memoryHome } from '../src/terminal/testing/headless';
 import { fmt, table } from './timing';
 
@@ -50,7 +49,7 @@ async function playing(
   const clock = new HandClock();
   const term = fakeTerminal(columns, rows);
   const home = memoryHome();
-  const app = new TerminalApp(new HomeAdapter(home), {
+  const app = new TerminalApp(home, {
     input: term.input,
     output: term.output,
     capabilities,
@@ -148,7 +147,7 @@ async function pasteToTrader(chunk: number, runs = 10): Promise<number[]> {
     const clock = new HandClock();
     const term = fakeTerminal(80, 24);
     const home = memoryHome();
-    const app = new TerminalApp(new HomeAdapter(home), {
+    const app = new TerminalApp(home, {
       input: term.input,
       output: term.output,
       capabilities: { depth: '24bit', band: 'blocks' },

@@ -249,6 +249,17 @@ function qrVideo(path: string, text: string): void {
   );
 }
 
+test('the QR reader and its wasm are kept for offline play with the rest of the game', async ({
+  game,
+}) => {
+  const sw = (await game.fetch('/sw.js')).body.toString('utf8');
+  const wasm = /assets\/zxing_reader-[\w-]+\.wasm/.exec(sw)?.[0];
+  expect(wasm).toBeDefined();
+  const served = await game.fetch(`/${wasm}`);
+  expect(served.status).toBe(200);
+  expect(served.body.subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]));
+});
+
 test.describe('SCAN', () => {
   test.skip(
     ({ engine }) => engine !== 'chromium',

@@ -82,6 +82,11 @@ const RULES: readonly Rule[] = [
     forbidden: /^(app|terminal)\//,
   },
   {
+    what: 'the front ends hold the controller by its façade, not by its shared state',
+    files: (p) => /^(terminal|app\/views)\//.test(p) || /^(main|gallery)\.tsx$/.test(p),
+    forbidden: /^app\/controller\/core(\.ts)?$/,
+  },
+  {
     what: 'product code imports no test helper',
     files: isProduct,
     forbidden: /(^|\/)testing(\/|$)/,
@@ -89,7 +94,7 @@ const RULES: readonly Rule[] = [
 ];
 
 /** Only views draw with JSX: a .tsx file elsewhere is a breach of its own. */
-const JSX_FILES = /^(app\/views\/|art\/scene_art\.tsx$|main\.tsx$|gallery\.tsx$)/;
+const JSX_FILES = /^(app\/views\/|art\/scene_(art|band)\.tsx$|(main|prerender|gallery)\.tsx$)/;
 
 /** Every import that breaks a rule, as "file → import: rule". */
 function breaches(files: readonly Source[]): string[] {
@@ -199,6 +204,8 @@ describe('the layers', () => {
     ['app/controller/panel.tsx', "import { x } from './records';"],
     ['terminal/screen.tsx', "import { x } from './cells';"],
     ['platform/files.ts', "import { reason } from '../app/controller/records';"],
+    ['terminal/keys.ts', "import type { HomeCore } from '../app/controller/core';"],
+    ['app/views/home.tsx', "import { HomeCore } from '../controller/core';"],
     // test helpers, in every form of import
     ['game/player.ts', "import { annGame } from './testing/test_support';"],
     ['app/home_state.ts', "import '../platform/testing/faulty_storage';"],

@@ -1,6 +1,6 @@
 // The game page over Playwright, for Chromium and Firefox: each Target is a Locator, and
 // each check is Playwright's own web-first assertion on it.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Locator, type Page, expect as pwExpect } from '@playwright/test';
 import {
@@ -182,7 +182,7 @@ export class PlaywrightGamePage implements GamePage {
       await cdp.detach();
     };
   }
-  async doubleClick(x: number, y: number): Promise<void> {
+  readonly doubleClick = async (x: number, y: number): Promise<void> => {
     const mouse = this.page.mouse;
     await mouse.move(x, y);
     await mouse.down({ clickCount: 1 });
@@ -190,7 +190,7 @@ export class PlaywrightGamePage implements GamePage {
     await this.page.waitForTimeout(DOUBLE_PRESS_MS);
     await mouse.down({ clickCount: 2 });
     await mouse.up({ clickCount: 2 });
-  }
+  };
   setViewportSize(size: { width: number; height: number }): Promise<void> {
     return this.page.setViewportSize(size);
   }
@@ -234,7 +234,11 @@ export class PlaywrightGamePage implements GamePage {
       .toBe(true);
     const names = fresh();
     pwExpect(names).toHaveLength(1);
-    return { name: names[0], text: readFileSync(join(dir, names[0]), 'utf8') };
+    const text = readFileSync(join(dir, names[0]), 'utf8');
+    // Gone once read: a later download of the same name in this worker keeps its own name,
+    // where Firefox would otherwise add "(1)" to it.
+    rmSync(join(dir, names[0]));
+    return { name: names[0], text };
   }
 
   /**

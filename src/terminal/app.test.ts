@@ -7,12 +7,12 @@ import { type AppOptions, TerminalApp } from './app';
 import { BAND_BURST, BAND_RATE, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
 import { EXIT_NOT_SAVED } from './exit_save';
-import { HomeAdapter } from './home_adapter';
 import { HandClock, memoryHome } from './testing/headless';
 
 function setUp(
   capabilities: Capabilities = { depth: '24bit', band: 'blocks' },
   store = new MemoryStore(),
+  stop?: () => void,
 ) {
   const clock = new HandClock();
   const written: string[] = [];
@@ -25,11 +25,12 @@ function setUp(
     capabilities,
     exit: (code) => exits.push(code),
     reportError: (line) => errors.push(line),
+    stop,
     scheduler: clock,
     clockNow: () => clock.now,
   };
   const home = memoryHome(store);
-  const app = new TerminalApp(new HomeAdapter(home), options);
+  const app = new TerminalApp(home, options);
   return { app, home, clock, written, raw, exits, errors };
 }
 
@@ -85,6 +86,37 @@ describe('the way out stores the last move', () => {
 });
 
 describe('the terminal program', () => {
+  test('^Z gives the terminal back, then stops; SIGCONT takes it again and writes it whole', async () => {
+    let stops = 0;
+    const { app, written, raw } = setUp(undefined, undefined, () => stops++);
+    await app.start();
+    app.feed('\x1a');
+    expect(stops).toBe(1);
+    expect(raw).toEqual([true, false]);
+    expect(written.at(-1)).toContain('\x1b[?1049l');
+    // Nothing is drawn while stopped.
+    const before = written.length;
+    app.requestFrame();
+    await new Promise((r) => setImmediate(r));
+    expect(written.length).toBe(before);
+    const stopped = written.length;
+    app.resume();
+    expect(raw).toEqual([true, false, true]);
+    expect(written.slice(stopped).join('')).toContain('\x1b[?1049h');
+    await new Promise((r) => setImmediate(r));
+    expect(written.join('')).toContain('Trader name?');
+    app.restore();
+  });
+
+  test('with no way to stop (a door) ^Z does nothing', async () => {
+    const { app, raw } = setUp();
+    await app.start();
+    app.feed('\x1a');
+    app.suspend();
+    expect(raw).toEqual([true]);
+    app.restore();
+  });
+
   test('takes the alternate screen, hides the cursor and reads raw keys; gives all back', async () => {
     const { app, written, raw, exits } = setUp();
     await app.start();

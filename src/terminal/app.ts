@@ -1,15 +1,17 @@
 // The terminal program around the screen: raw input, the alternate screen, the band's clock
 // and frames written whole with only their changed cells; and every way out puts the
 // terminal back as it was.
+
+import type { _KvHomeState } from '../app/home_state';
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
-import { BandRate } from './band_rate';
+import { BandRate, KEY_QUIET_MS } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
-import type { HomeAdapter } from './home_adapter';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
+import { widthsLoaded } from './width';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -38,7 +40,10 @@ export interface AppOptions {
   readonly exit: (code: number) => void;
   /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
   readonly reportError?: (line: string) => void;
-  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  /**
+   * Stops the process until the shell continues it (^Z); the terminal is restored first.
+   * Without it ^Z does nothing: a door has no shell to continue it.
+   */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
@@ -140,14 +145,14 @@ export class TerminalApp {
   frames = 0;
 
   constructor(
-    private readonly adapter: HomeAdapter,
+    private readonly home: _KvHomeState,
     private readonly options: AppOptions,
   ) {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
     this.rate = new BandRate(options.clockNow ?? (() => performance.now()), options.bandRate);
-    this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
+    this.screen = new TerminalScreen(home, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
       // ^C: saved, then the shell's code for an interrupt.
       onExit: (interrupted) => void this.exit(interrupted ? 130 : 0),
@@ -207,19 +212,21 @@ export class TerminalApp {
     const env = this.options.env ?? {};
     const ask = caps.depth === '16' && !env.KORVANE_COLORS && env.TERM !== 'linux';
     output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
-    this.unsubscribe = this.adapter.subscribe(() => {
-      this.clock?.setSpec(this.adapter.state().scene);
+    this.unsubscribe = this.home.subscribe(() => {
+      this.clock?.setSpec(this.home.getState().scene);
       this.requestFrame();
     });
     if (this.band !== 'none') {
-      this.startClock(this.adapter.state().scene);
+      this.startClock(this.home.getState().scene);
       this.bandLoaded = loadBand().then((m) => {
         this.modules = m;
         this.requestFrame();
       });
     }
     this.frame();
-    await this.adapter.start();
+    // The full width tables, once loaded, may lay out a rare character otherwise.
+    void widthsLoaded.then(() => this.requestFrame());
+    await this.home.start();
   }
 
   private startClock(spec: SceneSpec): void {
@@ -278,7 +285,7 @@ export class TerminalApp {
     this.band = mode;
     this.picture = null;
     this.imageStale = true;
-    this.startClock(this.adapter.state().scene);
+    this.startClock(this.home.getState().scene);
     this.requestFrame();
   }
 
@@ -330,7 +337,9 @@ export class TerminalApp {
       const pic = this.picture;
       const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}`;
       // A band of a new size is drawn at once; otherwise only as the link's budget allows.
-      const wait = fresh || (imaging && this.imageStale) ? 0 : this.rate.wait();
+      // Keys waiting their turn (behind a save, say) hold the band back as keys coming in do.
+      const held = this.screen.keys.pending ? KEY_QUIET_MS : 0;
+      const wait = fresh || (imaging && this.imageStale) ? 0 : Math.max(held, this.rate.wait());
       if (key !== this.bandKey) {
         if (wait > 0) this.retryIn(wait);
         else {
@@ -338,7 +347,8 @@ export class TerminalApp {
           bandDrawn = pic.paint(spec, t) || fresh;
         }
       }
-      if (!imaging) pic.drawCells(buf, box.x, box.y);
+      // At rest the band is drawn as painted, to the last level.
+      if (!imaging) pic.drawCells(buf, box.x, box.y, !this.clock.running);
       else if (bandDrawn || this.imageStale) {
         this.imageStale = false;
         this.imageBox = box;
@@ -383,7 +393,8 @@ export class TerminalApp {
 
   /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
   suspend(): void {
-    if (this.suspended || this.restored || !this.started) return;
+    // Without a way to stop (a door: no shell with job control to bring it back) ^Z does nothing.
+    if (!this.options.stop || this.suspended || this.restored || !this.started) return;
     this.suspended = true;
     this.leaveTerminal();
     this.options.stop?.();
@@ -423,7 +434,7 @@ export class TerminalApp {
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    const saved = await saveBeforeExit(this.adapter, code);
+    const saved = await saveBeforeExit(this.home, code);
     this.restore();
     if (saved.error !== null) {
       const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
@@ -441,7 +452,7 @@ export class TerminalApp {
     if (this.escapeTimer) clearTimeout(this.escapeTimer);
     if (this.retry) clearTimeout(this.retry);
     this.screen.dispose();
-    this.adapter.dispose();
+    this.home.dispose();
     if (!this.started) return;
     const { input, output } = this.options;
     input.off('data', this.onData);

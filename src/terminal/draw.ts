@@ -49,6 +49,8 @@ export interface Hit {
   readonly x1: number;
   readonly y: number;
   readonly control: number;
+  /** The control's id: what a click hit, whatever the panel has become since. */
+  readonly id: string;
 }
 
 export interface ScreenMap {
@@ -110,7 +112,14 @@ function caption(buf: CellBuffer, y: number, spec: SceneSpec): void {
   buf.text(subX, y, sub, { fg: rgb(KvColor.grey), bg });
 }
 
-function drawLine(buf: CellBuffer, y: number, line: PanelLine, focus: number, hits: Hit[]): void {
+function drawLine(
+  buf: CellBuffer,
+  y: number,
+  line: PanelLine,
+  panel: PanelView,
+  focus: number,
+  hits: Hit[],
+): void {
   for (const item of line) {
     const focused = item.control !== undefined && item.control === focus;
     // Reverse video shows the focus also where colours are off.
@@ -122,7 +131,10 @@ function drawLine(buf: CellBuffer, y: number, line: PanelLine, focus: number, hi
       const prev = hits[hits.length - 1];
       if (prev && prev.control === item.control && prev.y === y)
         hits[hits.length - 1] = { ...prev, x1: end };
-      else hits.push({ x0: item.x, x1: end, y, control: item.control });
+      else {
+        const id = panel.controls[item.control]?.id ?? '';
+        hits.push({ x0: item.x, x1: end, y, control: item.control, id });
+      }
     }
   }
 }
@@ -265,7 +277,7 @@ export function compose(buf: CellBuffer, input: DrawInput): ScreenMap {
     }
     top = Math.max(0, Math.min(top, lines.length - panelRows));
     for (let i = 0; i < panelRows && top + i < lines.length; i++) {
-      drawLine(buf, y + i, lines[top + i], input.focus, hits);
+      drawLine(buf, y + i, lines[top + i], panel, input.focus, hits);
     }
     if (focusLine !== undefined && focusLine >= top && focusLine < top + panelRows) {
       const x = caretOf(lines[focusLine], input.focus);

@@ -1,6 +1,6 @@
 // The last save on every way out of the program ((Q)uit and Q, ^C, a hang-up, SIGTERM): what
 // the signal handlers and the player's own exit call before the terminal is given back.
-import type { HomeAdapter } from './home_adapter';
+import type { _KvHomeState } from '../app/home_state';
 import { sanitize } from './sanitize';
 
 /** The exit code when the trader in play could not be stored on the way out. */
@@ -18,8 +18,8 @@ export interface ExitSave {
  * store-wide lock (only the names list needs one), so a restore that another process holds
  * the store for cannot keep the last move from being stored, nor end the wait unsaved.
  */
-export async function saveBeforeExit(adapter: HomeAdapter, code: number): Promise<ExitSave> {
-  const failure = await adapter.saveForExit();
+export async function saveBeforeExit(home: _KvHomeState, code: number): Promise<ExitSave> {
+  const failure = await home._saveForExit();
   if (failure === null) return { code, error: null };
   return {
     code: EXIT_NOT_SAVED,

@@ -2,7 +2,7 @@
 // device, run by the controller's own SEND and RECEIVE without the screen.
 import { writeSync } from 'node:fs';
 import { KvColor } from '../app/controller/colors';
-import { offerPanel } from '../app/controller/panel_models';
+import { offerPanel } from '../app/controller/handover_models';
 import { _KvHomeState } from '../app/home_state';
 import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';

@@ -234,4 +234,14 @@ describe('the arrows and the focus', () => {
     await t.keys('K');
     expect(t.panel().join('\n')).toContain('[K');
   });
+
+  test('the wheel over the panel scrolls the panel, not the transcript', async () => {
+    const logoTop = new TermDriver(await started(), 60, 60).panel()[0];
+    const t = new TermDriver(await started(), 60, 20);
+    const y = t.screen.map?.panelY ?? 0;
+    const wheelUp = (row: number) => `\x1b[<64;1;${row + 1}M`;
+    await t.keys(wheelUp(y), wheelUp(y), wheelUp(y), wheelUp(y));
+    expect(t.panel()[0]).toBe(logoTop);
+    expect(t.screen.state.back).toBe(0);
+  });
 });

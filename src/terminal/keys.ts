@@ -2,11 +2,12 @@
 // started waits (a save, a fight's pause), and each then meets the panel the one before left,
 // as a fast typist means them; a prompt that a waiting handler opens takes them at once.
 // Typing into a field goes in as one edit per run of characters, so a paste is one edit.
+
+import { wayBack } from '../app/controller/panel_buttons';
 import type { ButtonModel } from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
-import type { BottomKind } from '../app/home_state';
+import type { _KvHomeState, BottomKind } from '../app/home_state';
 import type { KeyList, ScreenMap } from './draw';
-import type { HomeAdapter } from './home_adapter';
 import type { InputEvent } from './input';
 import { editLine, type LineOp } from './line_edit';
 import type { Control, FieldId, PanelView } from './panel_view';
@@ -34,7 +35,7 @@ export const KEYS_HELP = 'Any key closes this list';
 
 /** What the keys act on: the screen around them. */
 export interface KeyTarget {
-  readonly adapter: HomeAdapter;
+  readonly home: _KvHomeState;
   readonly state: ScreenState;
   /** Lays the current panel out again (an earlier key may have changed it). */
   layout(): PanelView;
@@ -88,6 +89,11 @@ export class ScreenKeys {
   /** True while a handler the keys started still runs. */
   get busy(): boolean {
     return this.waiting > 0;
+  }
+
+  /** True while keys wait their turn in the queue. */
+  get pending(): boolean {
+    return this.queue.length > 0;
   }
 
   /** Settles once no key waits and no handler started by one runs. */
@@ -226,7 +232,7 @@ export class ScreenKeys {
       this.edit(field, { op: 'insert', text: ch + more });
       return;
     }
-    const kind = this.t.adapter.kind();
+    const kind = this.t.home.getState().bottom;
     if (kind === _Panel.move && /^[0-9]$/.test(ch)) {
       this.sectorDigit(ch);
       return;
@@ -272,15 +278,15 @@ export class ScreenKeys {
     const s = this.t.state;
     // The field edited is brought into view, wherever the panel was scrolled.
     s.follow = true;
-    const a = this.t.adapter;
+    const a = this.t.home;
     const field = this.fieldState(id);
     const current = typeof field === 'string' ? field : field.text;
     const next = editLine({ text: current, at: s.cursor(id, field) }, op);
     if (id === 'path') {
       if (s.prompt) s.prompt.text = next.text;
-    } else if (id === 'name') a.editName(next.text);
-    else if (id === 'receive') a.editReceive(next.text);
-    else a.editQty(next.text);
+    } else if (id === 'name') a._editName(next.text);
+    else if (id === 'receive') a._editReceive(next.text);
+    else a._editQty(next.text);
     const after = this.fieldState(id);
     const version = typeof after === 'string' ? 0 : after.cursorVersion;
     s.setCursor(id, next.text, next.at, version);
@@ -296,7 +302,7 @@ export class ScreenKeys {
 
   private fieldState(id: FieldId) {
     const s = this.t.state;
-    const a = this.t.adapter.state();
+    const a = this.t.home.getState();
     if (id === 'path') return s.prompt?.text ?? '';
     return id === 'name' ? a.nameField : id === 'receive' ? a.receiveField : a.qtyField;
   }
@@ -349,7 +355,7 @@ export class ScreenKeys {
 
   private key(ev: Extract<InputEvent, { type: 'key' }>): void {
     const s = this.t.state;
-    const a = this.t.adapter;
+    const a = this.t.home;
     const focused = s.control();
     const field = focused?.kind === 'field' ? focused.id : null;
     if (ev.alt) {
@@ -360,7 +366,7 @@ export class ScreenKeys {
       const op = CTRL_OPS[ev.ch];
       const target = op ? (field ?? this.typingField(null)) : null;
       if (op && target) this.edit(target, { op } as LineOp);
-      else if (ev.ch === 'r' && a.state().game) a.redisplay();
+      else if (ev.ch === 'r' && a.getState().game) a._showSector();
       return;
     }
     const page = Math.max(1, (this.t.map()?.transcriptRows ?? 2) - 1);
@@ -373,7 +379,7 @@ export class ScreenKeys {
         this.edit(target, { op } as LineOp);
         return;
       }
-      if (ev.name === 'backspace' && a.kind() === _Panel.move) {
+      if (ev.name === 'backspace' && a.getState().bottom === _Panel.move) {
         s.moveDigits = s.moveDigits.slice(0, -1);
         return;
       }
@@ -400,10 +406,10 @@ export class ScreenKeys {
         this.along(ev.name === 'left' ? -1 : 1);
         return;
       case 'enter':
-        if (a.kind() === _Panel.move && s.moveDigits !== '') {
+        if (a.getState().bottom === _Panel.move && s.moveDigits !== '') {
           const sector = Number(s.moveDigits);
           s.moveDigits = '';
-          this.call(() => a.doMove(sector));
+          this.call(() => a._doMove(sector));
           return;
         }
         if (focused?.kind === 'field') this.press(focused.submit);
@@ -411,7 +417,7 @@ export class ScreenKeys {
         return;
       case 'escape':
         s.moveDigits = '';
-        this.press(a.wayBack());
+        this.press(wayBack(a.getState(), a));
         return;
       default:
         return;
@@ -509,13 +515,13 @@ export class ScreenKeys {
   private clicked(ev: Extract<InputEvent, { type: 'mouse' }>): string | null {
     if (ev.action !== 'press' || ev.button !== 0) return null;
     const hit = this.t.map()?.hits.find((h) => h.y === ev.y && ev.x >= h.x0 && ev.x < h.x1);
-    return hit ? (this.t.state.view.controls[hit.control]?.id ?? null) : null;
+    return hit?.id ?? null;
   }
 
   private clickElse(ev: Extract<InputEvent, { type: 'mouse' }>): void {
     if (ev.action !== 'press' || ev.button !== 0 || this.t.state.prompt) return;
     const r = this.t.map()?.redisplay;
-    if (r && ev.y === r.y && ev.x >= r.x0 && ev.x < r.x1) this.t.adapter.redisplay();
+    if (r && ev.y === r.y && ev.x >= r.x0 && ev.x < r.x1) this.t.home._showSector();
   }
 
   private promptKey(ev: Extract<InputEvent, { type: 'key' }>): void {
@@ -536,8 +542,8 @@ export class ScreenKeys {
   /** The keys of the panel shown and the global ones, for the list `?` opens. */
   keyList(): KeyList {
     const s = this.t.state;
-    const a = this.t.adapter;
-    const kind = a.kind();
+    const a = this.t.home;
+    const kind = a.getState().bottom;
     const controls = s.view.controls;
     const hasField = controls.some((c) => c.kind === 'field' && c.id !== 'qty');
     const prefix = hasField ? 'Alt+' : '';
@@ -558,7 +564,8 @@ export class ScreenKeys {
     if (kind === _Panel.move) panel.unshift(['Digits', 'sector, then Enter']);
     if (kind === _Panel.tradeQty) panel.unshift(['Digits', 'the quantity']);
     if (kind === _Panel.goodbye) panel.push(['Q', 'leave the program']);
-    if (a.wayBack()) panel.push(['Esc', `${a.wayBack()?.label}`]);
+    const back = wayBack(a.getState(), a);
+    if (back) panel.push(['Esc', back.label]);
     const global: [string, string][] = [
       ['Tab S-Tab', 'next/prev control'],
       ['Arrows', 'rows; along a row'],

@@ -4,10 +4,24 @@
 // the mouse.
 import { logoLowerRuns, logoSplit, logoUpper } from '../app/controller/banner';
 import { KvColor } from '../app/controller/colors';
-import { type ButtonModel, hotkeyIndex, PANEL_TEXT } from '../app/controller/panel_models';
+import { offerPanel, receivePanel, sendPanel } from '../app/controller/handover_models';
+import { visibleButtons } from '../app/controller/panel_buttons';
+import {
+  type ButtonModel,
+  commandButtons,
+  destroyedButtons,
+  encounterPanel,
+  goodbyeButtons,
+  hotkeyIndex,
+  moveButtons,
+  PANEL_TEXT,
+  qtyPanel as qtyModel,
+  titleButtons,
+  tradePanel as tradeModel,
+} from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
+import type { _KvHomeState } from '../app/home_state';
 import { Attr, rgb, type Style } from './cells';
-import type { HomeAdapter } from './home_adapter';
 import { sanitize } from './sanitize';
 import { wrap } from './transcript_rows';
 import { cellWidth, cutToWidth, graphemes, textWidth } from './width';
@@ -209,9 +223,9 @@ function logoLines(b: Builder): void {
   b.lines.push([{ x: 0, text: '▔'.repeat(b.width), style: c(KvColor.logoBlue) }]);
 }
 
-function titlePanel(a: HomeAdapter, b: Builder): void {
-  const state = a.state();
-  const { start, traders, undo, backup, restore, send, receive } = a.title();
+function titlePanel(a: _KvHomeState, b: Builder): void {
+  const state = a.getState();
+  const { start, traders, undo, backup, restore, send, receive } = titleButtons(state, a);
   if (!b.extras.noLogo) logoLines(b);
   b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -236,8 +250,8 @@ function titlePanel(a: HomeAdapter, b: Builder): void {
   b.flow([...(undo ? [undo] : []), backup, restore, send, receive]);
 }
 
-function sendPanel(a: HomeAdapter, b: Builder): void {
-  const m = a.send();
+function sendLines(a: _KvHomeState, b: Builder): void {
+  const m = sendPanel(a.getState(), a);
   if (!m) return;
   b.text(m.heading, KvColor.cyan);
   if (m.traders.length > 0) b.flow(m.traders);
@@ -250,18 +264,18 @@ function sendPanel(a: HomeAdapter, b: Builder): void {
   b.flow([...[m.sent?.share, m.sent?.copy].filter((x) => !!x), m.back]);
 }
 
-function receivePanel(a: HomeAdapter, b: Builder): void {
-  const m = a.receive();
+function receiveLines(a: _KvHomeState, b: Builder): void {
+  const m = receivePanel(a.getState(), a);
   if (!m) return;
   b.text(m.heading, KvColor.cyan);
   const fieldW = b.width - buttonWidth(m.ok) - 1;
-  const field = b.field('receive', a.state().receiveField.text, m.hint, m.ok, 0, fieldW);
+  const field = b.field('receive', a.getState().receiveField.text, m.hint, m.ok, 0, fieldW);
   b.flow([m.ok], field, fieldW + 1);
   b.flow([m.back]);
 }
 
-function offerPanel(a: HomeAdapter, b: Builder): void {
-  const m = a.offer();
+function offerLines(a: _KvHomeState, b: Builder): void {
+  const m = offerPanel(a.getState(), a);
   if (!m) return;
   for (const line of m.lines) b.text(line, KvColor.lightGrey);
   if (m.taken) b.text(m.taken, KvColor.yellow);
@@ -286,8 +300,8 @@ function wrapAtGaps(text: string, width: number): string[] {
   return lines;
 }
 
-function tradePanel(a: HomeAdapter, b: Builder): void {
-  const t = a.trade();
+function tradePanel(a: _KvHomeState, b: Builder): void {
+  const t = tradeModel(a.getState(), a);
   if (!t) return;
   b.text(t.header, KvColor.yellow);
   if (t.noPort !== null) b.text(t.noPort, KvColor.grey);
@@ -314,17 +328,17 @@ function tradePanel(a: HomeAdapter, b: Builder): void {
   b.flow([t.done]);
 }
 
-function qtyPanel(a: HomeAdapter, b: Builder): void {
-  const q = a.qty();
+function qtyPanel(a: _KvHomeState, b: Builder): void {
+  const q = qtyModel(a.getState(), a);
   b.text(q.prompt, KvColor.cyan);
   const w = Math.min(b.width, 24);
-  b.lines.push(b.field('qty', a.state().qtyField.text, PANEL_TEXT.qtyHint, q.ok, 0, w));
+  b.lines.push(b.field('qty', a.getState().qtyField.text, PANEL_TEXT.qtyHint, q.ok, 0, w));
   b.flow([...q.quick, q.ok]);
   b.flow([q.back]);
 }
 
-function panelLines(a: HomeAdapter, b: Builder): void {
-  const kind = a.kind();
+function panelLines(a: _KvHomeState, b: Builder): void {
+  const kind = a.getState().bottom;
   switch (kind) {
     case 'loading':
       b.text(PANEL_TEXT.loading, KvColor.grey);
@@ -333,7 +347,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
       titlePanel(a, b);
       return;
     case _Panel.commands:
-      b.flow(a.commands());
+      b.flow(commandButtons(a.getState(), a));
       return;
     case _Panel.move: {
       const label = PANEL_TEXT.movePrompt;
@@ -341,7 +355,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
         { x: 0, text: label, style: c(KvColor.grey) },
         { x: label.length + 1, text: b.extras.moveDigits, style: c(KvColor.cyan) },
       ]);
-      b.flow(a.move());
+      b.flow(moveButtons(a.getState(), a));
       return;
     }
     case _Panel.trade:
@@ -351,7 +365,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
       qtyPanel(a, b);
       return;
     case _Panel.encounter: {
-      const e = a.encounter();
+      const e = encounterPanel(a.getState(), a);
       if (e) {
         b.text(e.line, KvColor.red);
         b.flow(e.buttons);
@@ -359,19 +373,19 @@ function panelLines(a: HomeAdapter, b: Builder): void {
       return;
     }
     case _Panel.goodbye:
-      b.flow(a.goodbye());
+      b.flow(goodbyeButtons(a.getState(), a));
       return;
     case _Panel.destroyed:
-      b.flow(a.destroyed());
+      b.flow(destroyedButtons(a.getState(), a));
       return;
     case 'send':
-      sendPanel(a, b);
+      sendLines(a, b);
       return;
     case 'receive':
-      receivePanel(a, b);
+      receiveLines(a, b);
       return;
     case 'offer':
-      offerPanel(a, b);
+      offerLines(a, b);
       return;
     default: {
       const never: never = kind;
@@ -380,7 +394,7 @@ function panelLines(a: HomeAdapter, b: Builder): void {
   }
 }
 
-export function panelView(a: HomeAdapter, extras: PanelExtras, width: number): PanelView {
+export function panelView(a: _KvHomeState, extras: PanelExtras, width: number): PanelView {
   const b = new Builder(width, extras);
   if (extras.prompt) {
     b.text(extras.prompt.label, KvColor.cyan);
@@ -390,7 +404,7 @@ export function panelView(a: HomeAdapter, extras: PanelExtras, width: number): P
     // A control the panel's model has and no layout above places (one added later) still
     // shows, at the end.
     const placed = new Set(b.controls.map((ctl) => ctl.id));
-    const rest = a.visible().filter((m) => !placed.has(m.id));
+    const rest = visibleButtons(a.getState(), a).filter((m) => !placed.has(m.id));
     if (rest.length > 0) b.flow(rest);
   }
   return { lines: b.lines, controls: b.controls, places: b.places() };

@@ -3,7 +3,6 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
 import { encodeHandover } from '../game/handover';
 import { Player } from '../game/player';
-import { HomeAdapter } from './home_adapter';
 import { PlainApp } from './plain';
 import { sanitize } from './sanitize';
 import { memoryHome } from './testing/headless';
@@ -14,7 +13,7 @@ async function plain(lines: readonly string[]): Promise<{ out: string; code: num
   let out = '';
   const code = await new Promise<number>((exit) => {
     const app = new PlainApp(
-      new HomeAdapter(memoryHome()),
+      memoryHome(),
       {
         input,
         output: {

@@ -2,9 +2,11 @@
 // as it grows, the status when it changes, and each panel as one line per row with its
 // controls numbered; commands are typed lines. No cursor addressing, no colours, no band.
 import { createInterface, type Interface } from 'node:readline';
+import { receivePanel } from '../app/controller/handover_models';
+import { qtyPanel, titleButtons } from '../app/controller/panel_models';
 import { statusItems } from '../app/controller/status_items';
+import type { _KvHomeState } from '../app/home_state';
 import { saveBeforeExit } from './exit_save';
-import type { HomeAdapter } from './home_adapter';
 import { type Control, type PanelView, panelView } from './panel_view';
 import { graphemes } from './width';
 
@@ -68,7 +70,7 @@ export class PlainApp {
   private up = false;
 
   constructor(
-    private readonly adapter: HomeAdapter,
+    private readonly home: _KvHomeState,
     private readonly options: PlainOptions,
     private readonly sanitize: (text: string) => string = (t) => t,
   ) {}
@@ -78,7 +80,7 @@ export class PlainApp {
   }
 
   async start(): Promise<void> {
-    this.unsubscribe = this.adapter.subscribe(() => this.schedule());
+    this.unsubscribe = this.home.subscribe(() => this.schedule());
     this.reader = createInterface({ input: this.options.input, terminal: false });
     this.reader.on('line', (line) => {
       this.lines.push(line);
@@ -88,7 +90,7 @@ export class PlainApp {
       this.ended = true;
       this.pump();
     });
-    const started = this.adapter.start();
+    const started = this.home.start();
     this.print();
     await started;
     this.up = true;
@@ -107,7 +109,7 @@ export class PlainApp {
 
   private view(): PanelView {
     return panelView(
-      this.adapter,
+      this.home,
       { moveDigits: '', prompt: null, cursor: (_id, text) => graphemes(text).length, noLogo: true },
       1000,
     );
@@ -116,7 +118,7 @@ export class PlainApp {
   /** What is new: transcript lines, the status, the panel. */
   print(): void {
     if (this.exiting) return;
-    const s = this.adapter.state();
+    const s = this.home.getState();
     const out: string[] = [];
     for (; this.shown < s.log.length; this.shown++) {
       const e = s.log.at(this.shown);
@@ -181,8 +183,8 @@ export class PlainApp {
   /** One typed line: a label, a letter, a number of [ ], or what a field takes. */
   command(typed: string): void {
     const line = typed.trim();
-    const a = this.adapter;
-    const kind = a.kind();
+    const a = this.home;
+    const kind = a.getState().bottom;
     const view = this.view();
     const buttons = view.controls.filter((c) => c.kind === 'button');
     const press = (c: Control | undefined) => {
@@ -204,12 +206,12 @@ export class PlainApp {
       return;
     }
     if (kind === 'move' && /^\d+$/.test(line)) {
-      this.call(() => a.doMove(Number(line)));
+      this.call(() => a._doMove(Number(line)));
       return;
     }
     if (kind === 'tradeQty' && /^\d+$/.test(line)) {
-      a.editQty(line);
-      this.call(a.qty().ok.onPress);
+      a._editQty(line);
+      this.call(qtyPanel(a.getState(), a).ok.onPress);
       return;
     }
     const n = /^\d+$/.test(line) ? Number(line) : 0;
@@ -218,14 +220,14 @@ export class PlainApp {
       return;
     }
     if (kind === 'title') {
-      a.editName(line);
-      this.call(a.title().start.onPress);
+      a._editName(line);
+      this.call(titleButtons(a.getState(), a).start.onPress);
       return;
     }
     if (kind === 'receive') {
       // A pasted code or link, read at once.
-      a.editReceive(line);
-      this.call(a.receive()?.ok.onPress ?? null);
+      a._editReceive(line);
+      this.call(receivePanel(a.getState(), a)?.ok.onPress ?? null);
       return;
     }
     if (/^[a-z]$/i.test(line)) {
@@ -250,7 +252,7 @@ export class PlainApp {
     if (this.exiting) return;
     this.print();
     this.exiting = true;
-    const saved = await saveBeforeExit(this.adapter, code);
+    const saved = await saveBeforeExit(this.home, code);
     this.restore();
     if (saved.error !== null) {
       const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
@@ -266,6 +268,6 @@ export class PlainApp {
     this.restored = true;
     this.unsubscribe();
     this.reader?.close();
-    this.adapter.dispose();
+    this.home.dispose();
   }
 }

@@ -7,7 +7,6 @@ import { TerminalApp } from './app';
 import { initialCapabilities } from './capabilities';
 import type { Outcome } from './cli';
 import { doorFiles } from './door';
-import { HomeAdapter } from './home_adapter';
 import { nodePlatform } from './node_platform';
 import { PlainApp } from './plain';
 import { sanitize } from './sanitize';
@@ -53,14 +52,12 @@ export async function play(
   );
   const platform = options.door ? { ...asked, ...doorFiles(store.dir, asked.now) } : asked;
   const said = options.door ? { window: 'terminal', saves: 'in your folder' } : words(store.dir);
-  const adapter = new HomeAdapter(
-    new _KvHomeState({
-      ...platform,
-      words: said,
-      // The game's address for SEND's links, where the player set one.
-      handover: { address: () => env.KORVANE_URL || null },
-    }),
-  );
+  const home = new _KvHomeState({
+    ...platform,
+    words: said,
+    // The game's address for SEND's links, where the player set one.
+    handover: { address: () => env.KORVANE_URL || null },
+  });
   const exit = (code: number) => process.exit(code);
   const reportError = (line: string) => {
     try {
@@ -71,8 +68,8 @@ export async function play(
   };
   const plain = wantsPlain(env, options.plain, { stdin: !!stdin.isTTY, stdout: !!stdout.isTTY });
   const app: TerminalApp | PlainApp = plain
-    ? new PlainApp(adapter, { input: stdin, output: stdout, exit, reportError }, (t) => sanitize(t))
-    : new TerminalApp(adapter, {
+    ? new PlainApp(home, { input: stdin, output: stdout, exit, reportError }, (t) => sanitize(t))
+    : new TerminalApp(home, {
         input: stdin,
         output: stdout,
         capabilities: initialCapabilities(env, { noBand: options.noBand }),
@@ -86,8 +83,9 @@ export async function play(
         },
         exit,
         reportError,
-        // Stopped as the shell's ^Z would stop it; SIGCONT brings the program back.
-        stop: () => process.kill(process.pid, 'SIGSTOP'),
+        // Stopped as the shell's ^Z would stop it; SIGCONT brings the program back. A door's
+        // player has no shell to do that: stopped, the session would hang for good.
+        stop: options.door ? undefined : () => process.kill(process.pid, 'SIGSTOP'),
       });
   front = app;
   const fatal = (e: unknown) => {

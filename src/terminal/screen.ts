@@ -2,9 +2,9 @@
 // over the controller's panels. A render lays the panel out, settles the focus and draws
 // the frame once.
 import { _Panel } from '../app/controller/records';
+import type { _KvHomeState } from '../app/home_state';
 import { CellBuffer } from './cells';
 import { compose, type ScreenMap } from './draw';
-import type { HomeAdapter } from './home_adapter';
 import type { InputEvent } from './input';
 import { HELP, KEYS_HELP, PROMPT_HELP, ScreenKeys } from './keys';
 import { type FieldId, type PanelView, panelView } from './panel_view';
@@ -25,10 +25,10 @@ export interface ScreenOptions {
 }
 
 /** The panel's first control to focus: the quantity's OK, the listed traders' first LOAD. */
-function firstFocus(kind: string, adapter: HomeAdapter, view: PanelView): string | null {
+function firstFocus(kind: string, home: _KvHomeState, view: PanelView): string | null {
   const usable = view.controls.filter((c) => c.kind === 'field' || c.model.onPress);
   if (kind === 'title') {
-    const s = adapter.state();
+    const s = home.getState();
     const load = usable.find((c) => c.id.startsWith('load:'));
     if (s.nameField.text === '' && load) return load.id;
   }
@@ -48,18 +48,20 @@ export class TerminalScreen {
   private readonly detach: () => void;
 
   constructor(
-    readonly adapter: HomeAdapter,
+    readonly home: _KvHomeState,
     width: number,
     height: number,
     private readonly options: ScreenOptions,
   ) {
     this.buf = new CellBuffer(width, height);
-    this.detach = adapter.onScrollToEnd(() => {
-      this.state.back = 0;
-      options.onChange();
+    this.detach = home._attachTranscript({
+      scrollToEndAfterFrame: () => {
+        this.state.back = 0;
+        options.onChange();
+      },
     });
     this.keys = new ScreenKeys({
-      adapter,
+      home,
       state: this.state,
       layout: () => this.layout(),
       map: () => this.map,
@@ -107,9 +109,9 @@ export class TerminalScreen {
   /** Lays the current panel out and settles its focus. */
   layout(): PanelView {
     const s = this.state;
-    const a = this.adapter;
-    const kind = a.kind();
-    const fields = a.state();
+    const a = this.home;
+    const kind = a.getState().bottom;
+    const fields = a.getState();
     const view = panelView(
       a,
       {
@@ -128,13 +130,13 @@ export class TerminalScreen {
   render(): ScreenMap {
     const s = this.state;
     const view = this.layout();
-    const kind = this.adapter.kind();
+    const kind = this.home.getState().bottom;
     const map = compose(this.buf, {
-      state: this.adapter.state(),
+      state: this.home.getState(),
       panel: view,
       focus: s.focus,
       back: s.back,
-      rows: this.transcript.update(this.adapter.state().log, this.buf.width - 1),
+      rows: this.transcript.update(this.home.getState().log, this.buf.width - 1),
       band: this.options.band,
       help: s.keysOpen ? KEYS_HELP : s.prompt ? PROMPT_HELP : HELP[kind],
       panelTop: s.panelTop,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeHandover, encodeHandover } from '../../game/handover';
 import { SaveStore } from '../../game/save_store';
 import { ann, C, type Driver, settle, started } from '../testing/test_driver';
-import { visibleButtons } from './panel_models';
+import { visibleButtons } from './panel_buttons';
 
 const bob = () => ann((p) => (p.name = 'Bob'));
 /** Ann well into her game: what a second device should get, figures and all. */

@@ -11,7 +11,7 @@ import { LocalStorageStore } from '../../platform/local_storage_store';
 import { FaultyStorage, TestLockManager } from '../../platform/testing/faulty_storage';
 import type { TraderLocks } from '../../platform/trader_lock';
 import { KvColor as C, type KvColor } from '../controller/colors';
-import { visibleButtons } from '../controller/panel_models';
+import { visibleButtons } from '../controller/panel_buttons';
 import type { _LogLine, _Panel } from '../controller/records';
 import type { BottomKind, KvHandoverPlatform, KvHomeSnapshot, KvPickedFile } from '../home_state';
 import { TestHome } from './test_home';

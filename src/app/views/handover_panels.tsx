@@ -2,7 +2,8 @@
 // reader are loaded when first needed, so the title screen costs no more for them.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KvColor } from '../controller/colors';
-import { type ButtonModel, offerPanel, receivePanel, sendPanel } from '../controller/panel_models';
+import { offerPanel, receivePanel, sendPanel } from '../controller/handover_models';
+import type { ButtonModel } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { arrivalTargets } from './panel_scroll';
 import { TermButton, TermButtons } from './term_button';

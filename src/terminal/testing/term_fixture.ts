@@ -1,7 +1,7 @@
 // The terminal screen over the controller's test driver: keys typed as a terminal sends
 // them, and the screen read back as text and colours.
+import type { _KvHomeState } from '../../app/home_state';
 import { type Driver, settle } from '../../app/testing/test_driver';
-import { HomeAdapter } from '../home_adapter';
 import { InputParser } from '../input';
 import { TerminalScreen } from '../screen';
 
@@ -37,7 +37,7 @@ export const click = (x: number, y: number) =>
 
 export class TermDriver {
   readonly screen: TerminalScreen;
-  readonly adapter: HomeAdapter;
+  readonly home: _KvHomeState;
   exits = 0;
   private readonly parser = new InputParser();
 
@@ -47,8 +47,8 @@ export class TermDriver {
     height = 24,
     band = false,
   ) {
-    this.adapter = new HomeAdapter(d.home);
-    this.screen = new TerminalScreen(this.adapter, width, height, {
+    this.home = d.home;
+    this.screen = new TerminalScreen(this.home, width, height, {
       band,
       onExit: () => this.exits++,
       onChange: () => {},

@@ -5,7 +5,6 @@ import { goodNames, OUTFITS, portNames } from '../../game/korvane';
 import type { KvHomeActions } from './actions';
 import { KvColor } from './colors';
 import type { KvHomeSnapshot } from './core';
-import { _Panel } from './records';
 
 export interface ButtonModel {
   /** Names the control among the panel's, the same from one state to the next. */

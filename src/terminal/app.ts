@@ -91,6 +91,24 @@ const sameBox = (a: Box | null, b: Box | null) =>
     a.cols === b.cols &&
     a.rows === b.rows);
 
+/**
+ * Pixels of a kitty image at most: the terminal scales it to the band's cells, and a frame of
+ * this many compresses to about the band's burst, so one frame does not hold up the link.
+ */
+export const KITTY_PIXELS = 16_000;
+
+/** The band's image in pixels: sixel one to one with the cells', kitty within KITTY_PIXELS. */
+function imageSize(
+  mode: BandMode,
+  box: Box,
+  cell: { width: number; height: number },
+): { width: number; height: number } {
+  const width = box.cols * cell.width;
+  const height = box.rows * cell.height;
+  const f = mode === 'kitty' ? Math.min(1, Math.sqrt(KITTY_PIXELS / (width * height))) : 1;
+  return { width: Math.max(1, Math.floor(width * f)), height: Math.max(1, Math.floor(height * f)) };
+}
+
 /** A frame scheduler on timers, for the band's clock. */
 function timerScheduler(ms: number): FrameScheduler {
   const timers = new Map<number, NodeJS.Timeout>();
@@ -329,7 +347,7 @@ export class TerminalApp {
           box.cols,
           box.rows,
           buf.height,
-          imaging ? { width: box.cols * cell.width, height: box.rows * cell.height } : undefined,
+          imaging ? imageSize(this.band, box, cell) : undefined,
         );
         fresh = true;
         this.bandKey = '';

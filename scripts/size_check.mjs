@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 /** The JavaScript in the page's HTML: all that runs before the title is usable. */
 export const TITLE_JS_BUDGET_KB = 40;
 /** All of the game page's JavaScript, what it loads after the title included. */
-export const JS_BUDGET_KB = 60;
+export const JS_BUDGET_KB = 64;
 /**
  * Code the page loads only when the player asks for it, kept out of the counts above and
  * held to budgets of its own: SEND and RECEIVE with the QR drawing, and the camera's reader

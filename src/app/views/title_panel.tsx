@@ -1,13 +1,20 @@
 // The title screen: logo, the new trader's name, the returning traders, and the backup.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { KvColor } from '../controller/colors';
-import { PANEL_TEXT, type TitleModel, titleButtons } from '../controller/panel_models';
+import { PANEL_TEXT, titleButtons } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { KorvaneLogo } from './logo';
 import { TermButton } from './term_button';
 import { TermField } from './term_field';
 import { TermText } from './text';
+import { ROW, ROW_GAP } from './trader_row_size';
+
+// Not in the code the title waits for (a first visit lists nobody), but asked for as that
+// code runs, so the rows are there by the time the list has been read.
+const rowsModule = typeof window === 'undefined' ? null : import('./trader_rows');
+const TraderRows = lazy(() =>
+  (rowsModule ?? import('./trader_rows')).then((m) => ({ default: m.TraderRows })),
+);
 
 export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
   const { start, traders, undo, backup, restore, send, receive } = titleButtons(state, actions);
@@ -47,7 +54,17 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
               <TermText color={KvColor.grey} size={12} arrive>
                 {PANEL_TEXT.returning}
               </TermText>
-              <TraderRows traders={traders} />
+              <Suspense
+                fallback={
+                  <div
+                    className="kv-rows"
+                    style={{ height: traders.length * (ROW + ROW_GAP) - ROW_GAP }}
+                    data-arrive
+                  />
+                }
+              >
+                <TraderRows traders={traders} />
+              </Suspense>
             </>
           )}
           <div className="kv-wrap">
@@ -61,67 +78,5 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
         </>
       )}
     </>
-  );
-}
-
-/** A trader row: the name, then the 40 px buttons with their borders. */
-const ROW = 42;
-
-/**
- * The returning traders, laid out only where the panel shows them: a restored backup may
- * list thousands, and a row for each of them at once would hold the page for seconds.
- */
-function TraderRows({ traders }: { traders: TitleModel['traders'] }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  // Where the list starts inside the scrolling panel, past the logo and the name field.
-  const [offset, setOffset] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const panel = list?.closest('.kv-panel');
-    if (!list || !panel) return;
-    const measure = () =>
-      setOffset(
-        list.getBoundingClientRect().top - panel.getBoundingClientRect().top + panel.scrollTop,
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(panel);
-    return () => observer.disconnect();
-  }, []);
-  const rows = useVirtualizer({
-    count: traders.length,
-    getScrollElement: () => listRef.current?.closest('.kv-panel') ?? null,
-    estimateSize: () => ROW,
-    // The panel's own spacing between its rows.
-    gap: 8,
-    // Enough rows past the edges that an ordinary list is laid out whole.
-    overscan: 30,
-    scrollMargin: offset,
-    // Rows on the first pass, before the panel is measured: the focus on arrival needs them.
-    initialRect: { width: 0, height: 1000 },
-    // Where the panel is now: the list first shown by a RESTORE must not scroll it to its top.
-    initialOffset: () => listRef.current?.closest('.kv-panel')?.scrollTop ?? 0,
-  });
-  return (
-    <div ref={listRef} className="kv-rows" style={{ height: rows.getTotalSize() }} data-arrive>
-      {rows.getVirtualItems().map((item) => {
-        const t = traders[item.index];
-        return (
-          <div
-            className="kv-row"
-            key={`${item.index}:${t.name}`}
-            data-index={item.index}
-            ref={rows.measureElement}
-            style={{ transform: `translateY(${item.start - offset}px)` }}
-          >
-            <TermText color={KvColor.lightGrey} size={14} grow>
-              {t.name}
-            </TermText>
-            <TermButton model={t.load} />
-            <TermButton model={t.del} />
-          </div>
-        );
-      })}
-    </div>
   );
 }

@@ -32,13 +32,11 @@ function run(cmd, args) {
  */
 export function engineVersion(name, path) {
   if (name === 'webkit') {
-    const out = run('dpkg-query', [
-      '-W',
-      '-f=${Version}\\n',
-      'libwebkit2gtk-4.1-0',
-      'libwebkitgtk-6.0-4',
-    ]);
-    return parseVersion(out);
+    for (const pkg of ['libwebkitgtk-6.0-4', 'libwebkit2gtk-4.1-0', 'libwebkit2gtk-4.0-37']) {
+      const version = parseVersion(run('dpkg-query', ['-W', '-f=${Version}', pkg]));
+      if (version) return version;
+    }
+    return null;
   }
   return parseVersion(run(path, ['--version']));
 }

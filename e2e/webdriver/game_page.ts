@@ -49,14 +49,20 @@ export class Browser {
 
   constructor(readonly side: BrowserSide) {}
 
+  /** What the driver is busy with, and since when: for a scenario that times out. */
+  busy = '';
+
   /** Runs `fn` with the driver switched to this window, after whatever came before. */
-  run<T>(handle: string, fn: (d: WebDriver) => Promise<T>): Promise<T> {
+  run<T>(handle: string, fn: (d: WebDriver) => Promise<T>, what = ''): Promise<T> {
     const next = this.turn.then(async () => {
+      this.busy = `${what || String(fn).slice(0, 120)} (since ${new Date().toISOString()})`;
       if (this.current !== handle) {
         await this.side.driver.switchTo().window(handle);
         this.current = handle;
       }
-      return fn(this.side.driver);
+      const result = await fn(this.side.driver);
+      this.busy = '';
+      return result;
     });
     this.turn = next.catch(() => {});
     return next;
@@ -484,14 +490,15 @@ export class WebDriverGamePage implements GamePage {
   }
 
   /** Runs `fn` with the driver on this window. */
-  on<T>(fn: (d: WebDriver) => Promise<T>): Promise<T> {
-    return this.browser.run(this.handle, fn);
+  on<T>(fn: (d: WebDriver) => Promise<T>, what = ''): Promise<T> {
+    return this.browser.run(this.handle, fn, what);
   }
 
   /** Runs a function in the page, with `locate` at hand; a returned promise is awaited. */
   script<A extends unknown[], T>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> {
-    return this.on((d) =>
-      d.executeScript(`${PRELUDE} return (${fn}).apply(null, arguments)`, ...args),
+    return this.on(
+      (d) => d.executeScript(`${PRELUDE} return (${fn}).apply(null, arguments)`, ...args),
+      `script ${String(fn).slice(0, 100)} ${JSON.stringify(args).slice(0, 100)}`,
     );
   }
 

@@ -133,7 +133,6 @@ const workers = Array.from({ length: count }, (_, i) => {
   mkdirSync(dir, { recursive: true });
   return {
     worker: new WebKitWorker(engine, dir, port + 1 + i, port + 1 + count + i, upstream),
-    hooked: new Set<Block>(),
   };
 });
 const started = new Set<ChildProcess>();
@@ -146,6 +145,20 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     await Promise.all(workers.map((w) => w.worker.close()));
     process.exit(1);
   });
+}
+
+/** Each block's beforeAll hooks, run once in this process before its first scenario. */
+const hooked = new Map<Block, Promise<void>>();
+let hookFailures = 0;
+function hooksOf(b: Block): Promise<void> {
+  let done = hooked.get(b);
+  if (!done) {
+    done = (async () => {
+      for (const fn of b.beforeAll) await fn();
+    })();
+    hooked.set(b, done);
+  }
+  return done;
 }
 
 const slug = (name: string) =>
@@ -164,20 +177,24 @@ async function attempt(
   const dir = join(out, slug(`${s.file} ${s.path.join(' ')}`) + (tryNo ? `-retry${tryNo}` : ''));
   let session: { browser: Browser; page: WebDriverGamePage } | undefined;
   let timer: NodeJS.Timeout | undefined;
+  let stage = 'starting the driver';
   const played = (async () => {
     const profile: Profile = { reducedMotion: o.reducedMotion, scale: o.deviceScaleFactor };
     await w.worker.ready(profile);
-    for (const b of chain(s.block)) {
-      if (w.hooked.has(b)) continue;
-      w.hooked.add(b);
-      for (const fn of b.beforeAll) await fn();
-    }
+    for (const b of chain(s.block)) await hooksOf(b);
+    stage = 'opening a browser session';
     session = await w.worker.session(o.viewport, dir);
+    stage = 'playing';
     await s.body({ game: session.page, engine: 'webkit' });
   })();
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`Timed out after ${SCENARIO_TIMEOUT} ms`)),
+      () =>
+        reject(
+          new Error(
+            `Timed out after ${SCENARIO_TIMEOUT} ms ${stage}; the driver was busy with: ${session?.browser.busy || 'nothing'}`,
+          ),
+        ),
       SCENARIO_TIMEOUT,
     );
   });
@@ -226,7 +243,6 @@ await Promise.all(
           const message = (e as Error).stack ?? String(e);
           // A driver that timed out may be stuck: the next try gets a new one.
           await w.worker.close();
-          w.hooked.clear();
           if (tryNo < retries) {
             console.log(`  ↻ [webkit] › ${titleOf(s)}: retrying after\n    ${message}`);
             continue;
@@ -237,10 +253,23 @@ await Promise.all(
         }
       }
     }
-    for (const b of w.hooked) for (const fn of b.afterAll) await fn();
     await w.worker.close();
   }),
 );
+// The workers share this process, and so what a block's hooks set up: it is taken down
+// once, when every worker is done.
+for (const b of [...hooked.keys()].reverse()) {
+  for (const fn of b.afterAll) {
+    try {
+      await fn();
+    } catch (e) {
+      console.log(
+        `  ✘ [webkit] › ${b.title || 'a file'}: afterAll failed\n    ${(e as Error).stack}`,
+      );
+      hookFailures++;
+    }
+  }
+}
 
 // Every spec file, with what became of its scenarios here.
 console.log('\n  Spec files in WebKit:');
@@ -277,4 +306,4 @@ const total = (st: Result['status']) => results.filter((r) => r.status === st).l
 console.log(
   `\n  ${total('passed') + total('flaky')} passed, ${total('skipped')} skipped, ${failed.length} failed (${secs}s)`,
 );
-process.exit(failed.length || broken.size ? 1 : 0);
+process.exit(failed.length || broken.size || hookFailures ? 1 : 0);

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -13,10 +14,31 @@ const preact = {
   'react/jsx-dev-runtime': 'preact/jsx-dev-runtime',
 };
 
-export default defineConfig(({ command }) => ({
+const controller = resolve(import.meta.dirname, 'src/app/home_state.ts');
+const testing = resolve(import.meta.dirname, 'src/app/testing');
+
+/**
+ * The benchmark build's page makes the tests' controller, which can also fill the transcript
+ * and show any scene: every import of the controller's module outside src/app/testing/ gets
+ * its benchmark form. The game's own build never sees it.
+ */
+function benchController(): Plugin {
+  return {
+    name: 'korvane-bench-controller',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || importer.startsWith(testing) || !/home_state$/.test(source)) return null;
+      const found = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return found?.id === controller ? resolve(testing, 'bench_home_state.ts') : null;
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => ({
   resolve: command === 'build' ? { alias: preact } : {},
   plugins: [
     react(),
+    ...(mode === 'bench' ? [benchController()] : []),
     VitePWA({
       // The page registers the worker itself (src/platform/register_sw.ts).
       injectRegister: false,

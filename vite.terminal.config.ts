@@ -13,9 +13,6 @@ export default defineConfig({
     minify: false,
     rolldownOptions: {
       output: { entryFileNames: 'korvane.mjs', format: 'es' },
-      // The scene band's module also holds the page's React component, which the terminal
-      // never renders: its imports are not kept for their side effects.
-      treeshake: { moduleSideEffects: (id, external) => !(external && /^react(\/|$)/.test(id)) },
     },
   },
 });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium, runningAsRoot } from '../scripts/find_browser.mjs';
 import { gameAssetSizes } from '../scripts/size_check.mjs';
-import type { KvBenchWindow } from '../src/app/home_state';
+import type { KvBenchWindow } from '../src/app/testing/bench_home_state';
 import { benchPort, build, serve } from './serve';
 import { table } from './timing';
 

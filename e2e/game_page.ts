@@ -7,6 +7,9 @@ import { expect as valueExpect } from '@playwright/test';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
+/** The gap between the two presses of a test's double tap or double click. */
+export const DOUBLE_PRESS_MS = 150;
+
 /** Text to match: a string (as Playwright matches it) or a pattern. */
 export type TextMatch = string | RegExp;
 
@@ -133,6 +136,13 @@ export interface GamePage {
   readonly mouse: { wheel(deltaX: number, deltaY: number): Promise<void> };
   /** A touch tap at this point, in CSS pixels of the viewport. */
   tap(x: number, y: number): Promise<void>;
+  /**
+   * A double tap there: two touches that the page sees `DOUBLE_PRESS_MS` apart, the second
+   * sent no sooner than that. Undefined where the engine takes no touch from the test.
+   */
+  readonly doubleTap?: (x: number, y: number) => Promise<void>;
+  /** A double click there, its two clicks `DOUBLE_PRESS_MS` apart (the second's count is 2). */
+  doubleClick(x: number, y: number): Promise<void>;
   /** Makes the viewport this size in CSS pixels. */
   setViewportSize(size: { width: number; height: number }): Promise<void>;
 

@@ -97,6 +97,10 @@ test('the manifest and its icons', async ({ game }) => {
   }
   const touch = await game.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect((await game.fetch(touch ?? '')).status).toBe(200);
+  // A home screen without the manifest names the app and colours its status bar from these.
+  const meta = (name: string) => game.locator(`meta[name="${name}"]`).getAttribute('content');
+  expect(await meta('apple-mobile-web-app-title')).toBe('Korvane');
+  expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black');
 });
 
 test.describe(() => {

@@ -1,5 +1,6 @@
 // The bottom panel at phone sizes: a cue where its box hides content, what is in view and
-// which control has the focus when a panel arrives, Escape, and the accessibility check.
+// which control has the focus when a panel arrives, keys that do nothing, and the
+// accessibility check.
 import { Game, Universe } from '../src/game/korvane';
 import { violations } from './axe';
 import {
@@ -192,14 +193,15 @@ for (const [width, height] of [
       await button(game, 'TITLE').click();
       await arrived(game, at('title-back'), button(game, 'LOAD').first());
 
-      // A deleted row takes the focus with it: it goes to the next trader's LOAD, then,
-      // with nobody left, to the name field.
+      // A deleted row takes the focus with it: it goes to UNDO, in view, each time.
       await button(game, 'DEL').first().click();
       await expect(button(game, 'LOAD')).toHaveCount(1);
-      await expect(button(game, 'LOAD')).toBeFocused();
+      await expect(button(game, 'UNDO')).toBeFocused();
+      await expect(button(game, 'UNDO')).toBeInViewport();
       await button(game, 'DEL').click();
       await expect(button(game, 'LOAD')).toHaveCount(0);
-      await expect(game.getByRole('textbox', { name: 'Trader name' })).toBeFocused();
+      await expect(button(game, 'UNDO')).toBeFocused();
+      await expect(button(game, 'UNDO')).toBeInViewport();
     });
 
     test('an ambush: PAY TRIBUTE first, FIGHT won to the command panel', async ({ game }) => {
@@ -236,7 +238,7 @@ test.describe('the keyboard', () => {
     ),
   });
 
-  test('Escape runs BACK, DONE and RESUME, and does nothing elsewhere', async ({ game }) => {
+  test('Escape and every letter of the labels change nothing on any panel', async ({ game }) => {
     await fixRandom(
       game,
       ambushWords(() => true),
@@ -244,57 +246,50 @@ test.describe('the keyboard', () => {
     await prepareTraders(game, [ann()]);
     await game.goto('/');
     await expect(button(game, 'LOAD')).toBeVisible();
-    let before = await where(game);
-    await game.keyboard.press('Escape');
-    expect(await where(game)).toEqual(before);
-
-    await button(game, 'LOAD').click();
-    await expect(button(game, '(D)ISPLAY')).toBeFocused();
-    before = await where(game);
-    await game.keyboard.press('Escape');
-    expect(await where(game)).toEqual(before);
-
-    for (const [open, panelName] of [
-      ['(M)OVE', 'move'],
-      ['(T)RADE', 'trade'],
-      ['(Q)UIT', 'goodbye'],
-    ]) {
-      await button(game, open).click();
-      await expect(game.locator(`[data-panel="${panelName}"]`)).toBeVisible();
-      await game.keyboard.press('Escape');
-      await expect(game.locator('[data-panel="commands"]')).toBeVisible();
-      await expect(button(game, '(D)ISPLAY')).toBeFocused();
+    const steps: [string, () => Promise<unknown>][] = [
+      ['title', async () => {}],
+      ['commands', () => button(game, 'LOAD').click()],
+      ['move', () => button(game, '(M)OVE').click()],
+      ['commands', () => button(game, 'BACK').click()],
+      ['trade', () => button(game, '(T)RADE').click()],
+      ['tradeQty', () => firstRowButton(game).click()],
+      ['trade', () => button(game, 'BACK').click()],
+      ['commands', () => button(game, 'DONE').click()],
+      ['goodbye', () => button(game, '(Q)UIT').click()],
+      ['commands', () => button(game, 'RESUME').click()],
+      ['move', () => button(game, '(M)OVE').click()],
+      ['encounter', () => button(game, '2').click()],
+    ];
+    for (const [name, go] of steps) {
+      await go();
+      await expect(game.locator(`[data-panel="${name}"]`)).toBeVisible();
+      // Keys typed into a field are the field's own: the focus goes out of it.
+      await game.evaluate(() => {
+        const active = document.activeElement;
+        if (active instanceof HTMLInputElement) active.blur();
+      });
+      const labels = await panel(game)
+        .getByRole('button')
+        .evaluateAll((els) => els.map((e) => e.textContent ?? '').join(''));
+      const letters = [...new Set(labels.toLowerCase().replace(/[^a-z]/g, ''))];
+      expect(letters.length, name).toBeGreaterThan(0);
+      const before = await everything(game);
+      for (const key of ['Escape', ...letters, ...letters.map((l) => l.toUpperCase())]) {
+        await game.keyboard.press(key);
+      }
+      expect(await everything(game), name).toEqual(before);
     }
-
-    // From inside the quantity field: back to the trade panel.
-    await button(game, '(T)RADE').click();
-    await firstRowButton(game).click();
-    await expect(game.getByRole('textbox', { name: 'Quantity' })).toBeFocused();
-    await game.keyboard.press('Escape');
-    await expect(game.locator('[data-panel="trade"]')).toBeVisible();
-    await expect(firstRowButton(game)).toBeFocused();
-    await game.keyboard.press('Escape');
-
-    // The ambush has no way back.
-    await button(game, '(M)OVE').click();
-    await button(game, '2').click();
-    await expect(game.locator('[data-panel="encounter"]')).toBeVisible();
-    before = await where(game);
-    await game.keyboard.press('Escape');
-    expect(await where(game)).toEqual(before);
   });
 
-  test('no letter runs a command', async ({ game }) => {
-    await prepareTraders(game, [ann()]);
-    await game.goto('/');
-    await button(game, 'LOAD').click();
-    await expect(button(game, '(D)ISPLAY')).toBeFocused();
-    const before = await where(game);
-    for (const key of ['d', 'm', 't', 's', 'c', 'q', 'D', 'M', 'Q']) await game.keyboard.press(key);
-    expect(await where(game)).toEqual(before);
+  /** What a key could change: the panel, the transcript, the scene, the focus, the saves. */
+  const everything = async (game: GamePage) => ({
+    ...(await where(game)),
+    scene: await game.locator('canvas[role="img"]').getAttribute('aria-label'),
+    focus: await game.evaluate(() => document.activeElement?.textContent ?? null),
+    saves: await game.evaluate(() => JSON.stringify({ ...localStorage })),
   });
 
-  test('a whole trip by keys alone: Tab, Enter and Escape', async ({ game }) => {
+  test('a whole trip by keys alone: Tab and Enter', async ({ game }) => {
     await fixRandom(
       game,
       findWords((rng) => rng.nextInt(100) >= 15),

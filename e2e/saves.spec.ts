@@ -27,9 +27,10 @@ async function typeName(game: GamePage, name: string): Promise<void> {
  * is only told when, so that a driver that speaks to one window at a time sets both up
  * before the moment comes.
  */
-async function clickTogether(pages: GamePage[], name: string): Promise<void> {
+async function clickTogether(pages: GamePage[], names: string | string[]): Promise<void> {
   const at = Date.now() + 500;
-  for (const p of pages) {
+  for (const [i, p] of pages.entries()) {
+    const name = typeof names === 'string' ? names : names[i];
     await p.evaluate(
       ([label, when]) => {
         const b = [...document.querySelectorAll('button')].find((x) => x.textContent === label);
@@ -197,5 +198,122 @@ test.describe('a press is answered once', () => {
       await game.waitForTimeout(300);
       await expect(game.locator('.kv-line', { hasText: /^Bought 1 / })).toHaveCount(1);
     });
+  }
+});
+
+/** A backup file of these traders, as the picker hands it over. */
+function backupFile(players: Player[]) {
+  const traders = players.map((p) => ({ name: p.name, record: JSON.stringify(p.toJson()) }));
+  const text = JSON.stringify({ format: 'korvane-traders', version: 1, traders });
+  return { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(text) };
+}
+
+test("a window's new trader is stored within 3 s of START while the other restores 4,000", async ({
+  game: a,
+}) => {
+  const b = await a.newWindow();
+  await a.goto('/');
+  await b.goto('/');
+  await typeName(b, 'Zed');
+  // START is pressed in the page itself at the restore's first stored record (the storage
+  // event), and the page times the press to its own record and welcome.
+  await b.evaluate(() => {
+    const w = window as unknown as { __zed: Promise<unknown> };
+    w.__zed = new Promise((done) => {
+      addEventListener('storage', function first(e) {
+        if (!e.key?.startsWith('korvane_save_T')) return;
+        removeEventListener('storage', first);
+        const restored = () =>
+          Object.keys(localStorage).filter((k) => k.startsWith('korvane_save_T')).length;
+        const atStart = restored();
+        const t0 = performance.now();
+        [...document.querySelectorAll('button')].find((x) => x.textContent === 'START')?.click();
+        const check = () => {
+          const welcomed = [...document.querySelectorAll('.kv-line')].some((l) =>
+            l.textContent?.startsWith('Welcome, Trader Zed.'),
+          );
+          if (welcomed && localStorage.getItem('korvane_save_Zed') !== null) {
+            done({ ms: performance.now() - t0, atStart, atWelcome: restored() });
+          } else setTimeout(check, 10);
+        };
+        check();
+      });
+    });
+  });
+  const players = Array.from({ length: 4000 }, (_, i) =>
+    Player.newTrader(`T${String(i).padStart(5, '0')}`, BigInt(i) + 1n, TODAY),
+  );
+  const picked = Date.now();
+  await pickFile(a, () => button(a, 'RESTORE').click(), backupFile(players));
+  const timing = (await b.evaluate(
+    () => (window as unknown as { __zed: Promise<unknown> }).__zed,
+  )) as { ms: number; atStart: number; atWelcome: number };
+  console.log(`[${a.engine}] START to record and welcome: ${Math.round(timing.ms)} ms`);
+  expect(timing.ms).toBeLessThan(3000);
+  // Pressed while the restore ran, so it was the restore the save did not wait for.
+  expect(timing.atStart).toBeLessThan(4000);
+  await expect(a.locator('.kv-line', { hasText: 'Restored trader T03999.' })).toBeVisible({
+    timeout: 20_000,
+  });
+  console.log(`[${a.engine}] restore: ${Date.now() - picked} ms`);
+  await expect
+    .poll(async () => new Set((await storedNames(a)) as string[]).size, { timeout: 5_000 })
+    .toBe(4001);
+});
+
+test('a name listed without a record is no trader: the title leaves it out, RESTORE stores it', async ({
+  game,
+}) => {
+  const bo = ann((p) => (p.name = 'Bo'));
+  await game.addInitScript(
+    ([record]) => {
+      if (sessionStorage.getItem('prepared')) return;
+      sessionStorage.setItem('prepared', '1');
+      localStorage.setItem('korvane_traders', '["Ann","Bo"]');
+      localStorage.setItem('korvane_save_Bo', record);
+    },
+    [JSON.stringify(bo.toJson())],
+  );
+  await game.goto('/');
+  await expect(button(game, 'LOAD')).toHaveCount(1);
+  await expect(game.getByText('Ann', { exact: true })).toHaveCount(0);
+  await pickFile(game, () => button(game, 'RESTORE').click(), backupFile([ann(), bo]));
+  await expectLine(game, 'Restored trader Ann.', rgb.green);
+  await expectLine(game, 'Kept trader Bo: that name is already stored.', rgb.grey);
+  expect(await game.evaluate(() => localStorage.getItem('korvane_save_Ann'))).toBe(
+    JSON.stringify(ann().toJson()),
+  );
+  expect(await storedNames(game)).toEqual(['Ann', 'Bo']);
+  await game.reload();
+  await expect(button(game, 'LOAD')).toHaveCount(2);
+  await button(game, 'LOAD').first().click();
+  await expectLine(game, 'Welcome back, Trader Ann.', rgb.cyan);
+});
+
+test('DEL in one window racing START of the same name in the other leaves a trader or none', async ({
+  game: a,
+}) => {
+  await prepareTraders(a, [ann()]);
+  const b = await a.newWindow();
+  for (let round = 0; round < 3; round++) {
+    await a.goto('/');
+    await b.goto('/');
+    await expect(button(a, 'DEL')).toHaveCount(1);
+    await typeName(b, 'Ann');
+    await clickTogether([a, b], ['DEL', 'START']);
+    await a.waitForTimeout(500);
+    // Read afresh in each window: every listed trader has a record, and a record is listed.
+    for (const p of [a, b]) {
+      await p.goto('/');
+      await expect(p.getByText('Trader name?')).toBeVisible();
+      const record = await p.evaluate(() => localStorage.getItem('korvane_save_Ann'));
+      await expect(button(p, 'LOAD')).toHaveCount(record === null ? 0 : 1);
+    }
+    if ((await a.evaluate(() => localStorage.getItem('korvane_save_Ann'))) === null) {
+      await typeName(a, 'Ann');
+      await button(a, 'START').click();
+      await expect(a.locator('.kv-line', { hasText: 'Welcome, Trader Ann.' })).toBeVisible();
+      await button(a, '(Q)UIT').click();
+    }
   }
 });

@@ -115,7 +115,7 @@ test('a backup downloaded from the page is restored by the terminal and played t
     await run.waitFor('Welcome back, Trader Bob.');
     await run.waitFor(/^CR 4321 {2}SEC 1 {2}TURNS 60\/60/m);
     run.keys('C-c');
-    expect((await run.ended()).code).toBe(0);
+    expect((await run.ended()).code).toBe(130);
   } finally {
     run.kill();
   }

@@ -82,6 +82,11 @@ const RULES: readonly Rule[] = [
     forbidden: /^(app|terminal)\//,
   },
   {
+    what: 'the front ends hold the controller by its façade, not by its shared state',
+    files: (p) => /^(terminal|app\/views)\//.test(p) || /^(main|gallery)\.tsx$/.test(p),
+    forbidden: /^app\/controller\/core(\.ts)?$/,
+  },
+  {
     what: 'product code imports no test helper',
     files: isProduct,
     forbidden: /(^|\/)testing(\/|$)/,
@@ -112,20 +117,9 @@ function breaches(files: readonly Source[]): string[] {
   return out;
 }
 
-// The modules the terminal still reaches that pull in React: each is to be replaced by plain
-// data or a plain .ts index, and then taken off this list. A listed module that no longer
-// offends fails the check, so the list only shrinks.
-const TERMINAL_REACT_ALLOWED: readonly string[] = [
-  'app/views/status_strip.tsx',
-  'art/scene_art.tsx',
-];
-
 /** What the terminal's product code reaches, import by import, that is React or JSX: each
- *  offender once, as "module (via a → b → …)". Allowed modules are not walked into. */
-function terminalReact(
-  files: readonly Source[],
-  allowed: readonly string[] = TERMINAL_REACT_ALLOWED,
-): string[] {
+ *  offender once, as "module (via a → b → …)". */
+function terminalReact(files: readonly Source[]): string[] {
   const byPath = new Map(files.map((f) => [f.path, f]));
   const exists = (p: string) => byPath.has(p);
   const out: string[] = [];
@@ -135,7 +129,7 @@ function terminalReact(
     seen.add(path);
     const chain = [...via, path];
     if (/\.tsx$/.test(path) || REACT.test(path)) {
-      if (!allowed.includes(path)) out.push(`${path} (via ${chain.join(' → ')})`);
+      out.push(`${path} (via ${chain.join(' → ')})`);
       return;
     }
     const file = byPath.get(path);
@@ -179,14 +173,6 @@ describe('the layers', () => {
 
   test('the terminal reaches no React and no .tsx module', () => {
     expect(terminalReact(files)).toEqual([]);
-    // A module allowed for now that no longer offends is to be taken off the list.
-    const offenders = terminalReact(files, []);
-    for (const path of TERMINAL_REACT_ALLOWED) {
-      expect(
-        offenders.some((o) => o.startsWith(`${path} `)),
-        path,
-      ).toBe(true);
-    }
   });
 
   test('only the entry points use the store chosen once; the rest is handed one', () => {
@@ -218,6 +204,8 @@ describe('the layers', () => {
     ['app/controller/panel.tsx', "import { x } from './records';"],
     ['terminal/screen.tsx', "import { x } from './cells';"],
     ['platform/files.ts', "import { reason } from '../app/controller/records';"],
+    ['terminal/keys.ts', "import type { HomeCore } from '../app/controller/core';"],
+    ['app/views/home.tsx', "import { HomeCore } from '../controller/core';"],
     // test helpers, in every form of import
     ['game/player.ts', "import { annGame } from './testing/test_support';"],
     ['app/home_state.ts', "import '../platform/testing/faulty_storage';"],
@@ -272,13 +260,13 @@ describe('the layers', () => {
     ],
   ])('React planted in the terminal graph is caught: %j', (planted, offender) => {
     const sources = planted.map(([path, text]) => ({ path, text: `${text}\n` }));
-    const found = terminalReact(sources, []);
+    const found = terminalReact(sources);
     expect(found).toHaveLength(1);
     expect(found[0].startsWith(offender)).toBe(true);
   });
 
   test('a terminal test helper may reach React; the product may not', () => {
     const planted = line('terminal/testing/view_fixture.ts', "import { render } from 'react-dom';");
-    expect(terminalReact(planted, [])).toEqual([]);
+    expect(terminalReact(planted)).toEqual([]);
   });
 });

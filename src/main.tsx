@@ -1,7 +1,7 @@
 // Entry point: wires the real page (localStorage, the random source, the clock, the trader
 // locks, files, the offline worker) and mounts the app.
 import { createRoot } from 'react-dom/client';
-import type { _KvHomeState, KvBenchWindow, KvPlatform } from './app/home_state';
+import type { _KvHomeState, KvPlatform } from './app/home_state';
 import { KvApp } from './app/views/app';
 import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
@@ -29,6 +29,8 @@ const store = openStore();
 // The page's one choice of store, before anything reads it.
 SaveStore.useStore(store);
 
+const pickFile = fileOpener('.json,application/json');
+
 const platform: KvPlatform = {
   saves: SaveStore.on(store),
   rng: new GameRandom(),
@@ -36,18 +38,20 @@ const platform: KvPlatform = {
   now: () => new Date(),
   locks: browserTraderLocks(),
   saveFile: (name, text) => saveTextFile(name, text),
-  openFile: fileOpener('.json,application/json'),
+  // The picker opens within the press; the bytes are read after.
+  openFile: () =>
+    pickFile().then(
+      (file) => file && { bytes: async () => new Uint8Array(await file.arrayBuffer()) },
+    ),
   watchStore: (changed) => watchStorage(window, changed),
 };
 
-// The benchmark build hands the controller to the page so it can fill the transcript, and
-// the scene classes so it can show any kind.
+// The benchmark build, whose controller is the tests' one, hands it to the window with the
+// scene classes, so a benchmark can fill the transcript and show any kind.
 const onHome =
   import.meta.env.MODE === 'bench'
-    ? (home: _KvHomeState) => {
-        (window as unknown as KvBenchWindow).__kvHome = home;
-        Object.assign(window, { __kvScenes: { SceneSpec, KvScene } });
-      }
+    ? (home: _KvHomeState) =>
+        Object.assign(window, { __kvHome: home, __kvScenes: { SceneSpec, KvScene } })
     : undefined;
 
 const root = document.getElementById('root');

@@ -3,18 +3,19 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Locator, type Page, expect as pwExpect } from '@playwright/test';
-import type {
-  Box,
-  CheckOptions,
-  DownloadedFile,
-  Engine,
-  Fetched,
-  GamePage,
-  PickedFile,
-  Role,
-  Target,
-  TargetChecks,
-  TextMatch,
+import {
+  type Box,
+  type CheckOptions,
+  DOUBLE_PRESS_MS,
+  type DownloadedFile,
+  type Engine,
+  type Fetched,
+  type GamePage,
+  type PickedFile,
+  type Role,
+  type Target,
+  type TargetChecks,
+  type TextMatch,
 } from '../game_page';
 import { holdFileClick } from '../page_side';
 
@@ -156,6 +157,39 @@ export class PlaywrightGamePage implements GamePage {
   };
   tap(x: number, y: number): Promise<void> {
     return this.page.touchscreen.tap(x, y);
+  }
+  // Touches over Chromium's own protocol, stamped with the times the page is to see, so that
+  // a loaded machine cannot stretch the gap.
+  get doubleTap(): ((x: number, y: number) => Promise<void>) | undefined {
+    if (this.setting.engine !== 'chromium') return undefined;
+    return async (x: number, y: number): Promise<void> => {
+      const cdp = await this.page.context().newCDPSession(this.page);
+      const t0 = Date.now() / 1000;
+      const gap = DOUBLE_PRESS_MS / 1000;
+      const touch = (type: 'touchStart' | 'touchEnd', at: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+          timestamp: t0 + at,
+        });
+      await touch('touchStart', 0);
+      await touch('touchEnd', 0.04);
+      await this.page.waitForTimeout(
+        Math.max(0, DOUBLE_PRESS_MS - (Date.now() / 1000 - t0) * 1000),
+      );
+      await touch('touchStart', gap);
+      await touch('touchEnd', gap + 0.04);
+      await cdp.detach();
+    };
+  }
+  async doubleClick(x: number, y: number): Promise<void> {
+    const mouse = this.page.mouse;
+    await mouse.move(x, y);
+    await mouse.down({ clickCount: 1 });
+    await mouse.up({ clickCount: 1 });
+    await this.page.waitForTimeout(DOUBLE_PRESS_MS);
+    await mouse.down({ clickCount: 2 });
+    await mouse.up({ clickCount: 2 });
   }
   setViewportSize(size: { width: number; height: number }): Promise<void> {
     return this.page.setViewportSize(size);

@@ -6,10 +6,7 @@ import type { BandBox } from './band_protocol';
 import { css } from './color';
 import type { SceneSpec } from './scene_spec';
 
-export { BandClock, type FrameScheduler, RUN_MS, RUNS } from './band_clock';
-export { ScenePainter } from './painter';
-export { _palette } from './palette';
-export { KvScene, SceneSpec } from './scene_spec';
+export * from './scene';
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 

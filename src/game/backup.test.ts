@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { backupFileName, makeBackup, readBackup, restoreBackup } from './backup';
+import { backupFileName, decodeBackup, makeBackup, readBackup, restoreBackup } from './backup';
 import { Player } from './player';
 import { MemoryStore, SaveStore } from './save_store';
 
@@ -127,5 +127,51 @@ describe('backup and restore', () => {
 
   test('the file is named after the local date', () => {
     expect(backupFileName(new Date(2026, 0, 9))).toBe('korvane-traders-2026-01-09.json');
+  });
+});
+
+describe('decodeBackup reads the bytes the same in every front end', () => {
+  const names = ['Ann', 'Zoë', '星'.repeat(3), 'Rocket 🚀'];
+  const text = file(names.map((name) => ({ name, record: rec(name) })));
+  const utf16 = (s: string, little: boolean) => {
+    const out = new Uint8Array(2 + s.length * 2);
+    out.set(little ? [0xff, 0xfe] : [0xfe, 0xff]);
+    for (let i = 0; i < s.length; i++) {
+      const u = s.charCodeAt(i);
+      out.set(little ? [u & 255, u >> 8] : [u >> 8, u & 255], 2 + i * 2);
+    }
+    return out;
+  };
+  const utf8 = new TextEncoder().encode(text);
+
+  test.each([
+    ['UTF-8', utf8],
+    ['UTF-8 with a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8])],
+    ['UTF-16 little-endian with its mark', utf16(text, true)],
+    ['UTF-16 big-endian with its mark', utf16(text, false)],
+  ])('%s', (_, bytes) => {
+    const decoded = decodeBackup(bytes);
+    expect(decoded).toEqual({ ok: true, text });
+    const read = decoded.ok ? readBackup(decoded.text) : decoded;
+    expect(read.ok && read.traders.map((t) => t.name)).toEqual(names);
+  });
+
+  test.each([
+    [
+      'bytes that are not UTF-8',
+      new Uint8Array([0x7b, 0xff, 0x7d]),
+      'the file is not text in UTF-8 or UTF-16',
+    ],
+    [
+      'UTF-16 cut inside a character',
+      utf16(text, true).subarray(0, 7),
+      'the file is cut off inside a UTF-16 character',
+    ],
+  ])('%s are refused', (_, bytes, why) => {
+    expect(decodeBackup(bytes)).toEqual({ ok: false, error: `Not a Korvane backup: ${why}.` });
+  });
+
+  test('text that still starts with its byte-order mark is read too', () => {
+    expect(readBackup(`\ufeff${text}`).ok).toBe(true);
   });
 });

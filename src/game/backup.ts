@@ -29,6 +29,49 @@ export async function makeBackup(saves: SaveStore): Promise<string> {
 
 const refuse = (why: string) => ({ ok: false, error: `Not a Korvane backup: ${why}.` }) as const;
 
+// The platform's decoder (the page's and Node's alike); the rules' own types know no platform.
+declare const TextDecoder: new (
+  label: string,
+  options: { fatal: boolean; ignoreBOM: boolean },
+) => { decode(bytes: Uint8Array): string };
+
+/** UTF-16 code units of `bytes` from `from` on, in either byte order. */
+function utf16(bytes: Uint8Array, from: number, little: boolean): string {
+  const parts: string[] = [];
+  const units: number[] = [];
+  for (let i = from; i + 1 < bytes.length; i += 2) {
+    units.push(little ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+    if (units.length === 8192) parts.push(String.fromCharCode(...units.splice(0)));
+  }
+  parts.push(String.fromCharCode(...units));
+  return parts.join('');
+}
+
+/** A backup file's text as read from its bytes, or why it cannot be read as text. */
+export type BackupText =
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly error: string };
+
+/**
+ * The text of a backup file's bytes, the same in every front end: UTF-8 with or without a
+ * byte-order mark, or UTF-16 in either order with its mark (as some phone editors save).
+ */
+export function decodeBackup(bytes: Uint8Array): BackupText {
+  const [a, b, c] = bytes;
+  if ((a === 0xff && b === 0xfe) || (a === 0xfe && b === 0xff)) {
+    if (bytes.length % 2 !== 0) return refuse('the file is cut off inside a UTF-16 character');
+    return { ok: true, text: utf16(bytes, 2, a === 0xff) };
+  }
+  const from = a === 0xef && b === 0xbb && c === 0xbf ? 3 : 0;
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+      bytes.subarray(from),
+    );
+    return { ok: true, text };
+  } catch {
+    return refuse('the file is not text in UTF-8 or UTF-16');
+  }
+}
+
 /** A backup file's list of entries, once its outer shape is checked; each entry unchecked. */
 export type BackupOpened =
   | { readonly ok: true; readonly entries: readonly unknown[] }
@@ -37,7 +80,8 @@ export type BackupOpened =
 export function openBackup(text: string): BackupOpened {
   let file: unknown;
   try {
-    file = JSON.parse(text);
+    // A byte-order mark left in text read by other means.
+    file = JSON.parse(text.startsWith('\ufeff') ? text.slice(1) : text);
   } catch {
     return refuse('the file is not JSON');
   }

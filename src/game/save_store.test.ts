@@ -7,6 +7,7 @@ import { Player } from './player';
 import { type KeyValueStore, ListUpdateError, MemoryStore, SaveStore } from './save_store';
 
 const ann = (seed = 12345n) => Player.newTrader('Ann', seed, '2025-01-15');
+const rec = (name: string) => JSON.stringify(Player.newTrader(name, 7n, '2025-01-15').toJson());
 const ANN_KEY = 'korvane_save_Ann';
 const LIST_KEY = 'korvane_traders';
 
@@ -119,10 +120,58 @@ describe.each([
     expect(JSON.parse(fx.raw(LIST_KEY) ?? '')).toEqual(['Ann']);
   });
 
-  test('traders lists each name once, the listed ones first, then records the list misses', async () => {
+  test('traders lists each name with a record once, the listed ones first, then records the list misses', async () => {
     fx.put(LIST_KEY, '["Bo","Ann","Bo","Gone"]');
     for (const n of ['Zed', 'Ann', 'Bo', 'Cy']) fx.put(`korvane_save_${n}`, '{}');
-    expect(await SaveStore.traders()).toEqual(['Bo', 'Ann', 'Gone', 'Cy', 'Zed']);
+    // Gone is listed without a record: an empty slot, not a trader.
+    expect(await SaveStore.traders()).toEqual(['Bo', 'Ann', 'Cy', 'Zed']);
+  });
+
+  test('a name listed without a record is free: a restore stores it, and lists it once', async () => {
+    fx.put(LIST_KEY, '["Ann","Bo"]');
+    fx.put('korvane_save_Bo', rec('Bo'));
+    const r = await SaveStore.on(fx.store).addRecords([
+      { name: 'Ann', record: rec('Ann') },
+      { name: 'Bo', record: 'other' },
+    ]);
+    expect(r).toEqual({ added: ['Ann'], kept: ['Bo'], notDone: 0, failure: null });
+    expect(fx.raw(ANN_KEY)).toBe(rec('Ann'));
+    expect(fx.raw(LIST_KEY)).toBe('["Ann","Bo"]');
+    expect(await SaveStore.traders()).toEqual(['Ann', 'Bo']);
+  });
+
+  test('addRecords lets go of the lock between slices, and looks afresh at each', async () => {
+    const names = ['A0', 'A1', 'A2', 'A3', 'A4'];
+    let held = false;
+    const exclusive = fx.store.exclusive?.bind(fx.store);
+    fx.store.exclusive = async <T>(fn: () => Promise<T>) => {
+      held = true;
+      try {
+        return await (exclusive ? exclusive(fn) : fn());
+      } finally {
+        held = false;
+      }
+    };
+    let n = 0;
+    const r = await SaveStore.on(fx.store).addRecords(
+      names.map((name) => ({ name, record: rec(name) })),
+      () => n++,
+      {
+        due: () => n % 2 === 0,
+        rest: async () => {
+          expect(held).toBe(false);
+          // Another window's trader made between two slices is kept, never overwritten.
+          if (n === 2) fx.put('korvane_save_A3', rec('A3').replace('15000', '7'));
+          // What came in so far is listed already.
+          expect(JSON.parse(fx.raw(LIST_KEY) ?? '[]')).toEqual(
+            names.slice(0, n).filter((x) => x !== 'A3'),
+          );
+        },
+      },
+    );
+    expect(r).toMatchObject({ added: ['A0', 'A1', 'A2', 'A4'], kept: ['A3'], failure: null });
+    expect(fx.raw('korvane_save_A3')).toContain(':7,');
+    expect(JSON.parse(fx.raw(LIST_KEY) ?? '')).toEqual(['A0', 'A1', 'A2', 'A4']);
   });
 
   test('read tells a missing record from an unreadable one', async () => {
@@ -292,16 +341,26 @@ describe('the order of store operations', () => {
       this.ops.push(`remove ${key}`);
       return super.remove(key);
     }
+    override exclusive<T>(fn: () => Promise<T>) {
+      this.ops.push('lock');
+      return super.exclusive(fn);
+    }
   }
 
   test.each([
     [
-      'saving a new trader: the record, the list read, the list written',
+      'saving a new trader: the record with no lock, then the list read, locked, read and written',
       async () => SaveStore.save(ann()),
-      [`set ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} ["Ann"]`],
+      [
+        `set ${ANN_KEY}`,
+        `get list ${LIST_KEY}`,
+        'lock',
+        `get list ${LIST_KEY}`,
+        `set list ${LIST_KEY} ["Ann"]`,
+      ],
     ],
     [
-      'saving a listed trader: the record and the list read only',
+      'saving a listed trader: the record and the list read only, no lock',
       async () => {
         await SaveStore.save(ann());
         return SaveStore.save(ann());
@@ -309,9 +368,9 @@ describe('the order of store operations', () => {
       [`set ${ANN_KEY}`, `get list ${LIST_KEY}`],
     ],
     [
-      'removing: the record, the list read, the list written always',
+      'removing, locked: the record, the list read, the list written always',
       async () => SaveStore.remove('Ann'),
-      [`remove ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} []`],
+      ['lock', `remove ${ANN_KEY}`, `get list ${LIST_KEY}`, `set list ${LIST_KEY} []`],
     ],
   ])('%s', async (_, run, tail) => {
     const store = new RecordingStore();

@@ -201,14 +201,34 @@ export class SaveStore {
    * Writes the record, then lists the name when it is new. A failure of the list step comes
    * as `ListUpdateError`: the record is stored all the same.
    */
-  save(player: Player): Promise<void> {
+  async save(player: Player): Promise<void> {
+    await this.writeRecord(player);
+    await this.listName(player.name);
+  }
+
+  /**
+   * Writes the trader's record alone. It needs no lock: only the names list is shared by
+   * read-modify-write, and a record the list misses is a trader all the same, listed by
+   * `traders` and put back in the list by the next save or repair.
+   */
+  writeRecord(player: Player): Promise<void> {
+    return this.kv.setString(SaveStore._key(player.name), JSON.stringify(player.toJson()));
+  }
+
+  /** Lists the name when the list lacks it; a failure comes as `ListUpdateError`. */
+  async listName(name: string): Promise<void> {
     const store = this.kv;
+    // Listed already: nothing to write, so no wait for a lock another writer may hold long.
+    try {
+      if ((await store.getStringList(TRADERS_KEY))?.includes(name)) return;
+    } catch (e) {
+      if (!(e instanceof UnreadableListError)) throw new ListUpdateError(e);
+    }
     return locked(store, async () => {
-      await store.setString(SaveStore._key(player.name), JSON.stringify(player.toJson()));
       try {
         const { names, rebuilt } = await listForUpdate(store);
-        if (rebuilt || !names.includes(player.name)) {
-          if (!names.includes(player.name)) names.push(player.name);
+        if (rebuilt || !names.includes(name)) {
+          if (!names.includes(name)) names.push(name);
           await store.setStringList(TRADERS_KEY, names);
         }
       } catch (e) {
@@ -223,6 +243,11 @@ export class SaveStore {
     if (text === null) return { state: 'none' };
     const player = decodeRecord(text);
     return player ? { state: 'ok', player } : { state: 'unreadable' };
+  }
+
+  /** The record's text exactly as stored, or null when there is none. */
+  recordText(name: string): Promise<string | null> {
+    return this.kv.getString(SaveStore._key(name));
   }
 
   /** The stored trader, or null for a missing or unreadable record (left as it is). */
@@ -254,7 +279,11 @@ export class SaveStore {
     });
   }
 
-  /** The listed names (first occurrences, in order), then every record the list misses. */
+  /**
+   * The listed names that have a record (first occurrences, in order), then every record the
+   * list misses. A name listed without a record (a crash between the steps, or two windows'
+   * writes crossing) is an empty slot, not a trader.
+   */
   async traders(): Promise<string[]> {
     const store = this.kv;
     let listed: string[];
@@ -264,8 +293,10 @@ export class SaveStore {
       if (!(e instanceof UnreadableListError)) throw e;
       listed = [];
     }
-    const names = new Set(listed);
-    for (const n of await recordNames(store)) names.add(n);
+    const stored = await recordNames(store);
+    const have = new Set(stored);
+    const names = new Set(listed.filter((n) => have.has(n)));
+    for (const n of stored) names.add(n);
     return [...names];
   }
 
@@ -297,50 +328,74 @@ export class SaveStore {
   }
 
   /**
-   * Stores each record under a name that holds no trader yet, never overwriting one, and
-   * lists the added names with one write of the list at the end. `each` runs after every
-   * entry (the screen says what happened there and yields between slices of work); a
-   * failing store stops the writes, and what was added is still listed.
+   * Stores each record under a name that holds no record yet, never overwriting one, and
+   * lists the added names. `each` runs after every entry (the screen says what happened
+   * there). The work goes in slices: when `slices.due()` says so, the names added so far are
+   * listed, the lock is let go while `slices.rest()` gives the page and other windows their
+   * turn (a save there goes between two slices), and the next slice looks at the store
+   * afresh. A failing store stops the writes; what was added is still listed.
    */
-  addRecords(
+  async addRecords(
     entries: readonly RecordEntry[],
-    each: (name: string, added: boolean) => Promise<void> = async () => {},
+    each: (name: string, added: boolean) => void = () => {},
+    slices: { due(): boolean; rest(): Promise<void> } = { due: () => false, rest: async () => {} },
   ): Promise<AddedRecords> {
     const store = this.kv;
-    return locked(store, async () => {
-      const { names, rebuilt } = await listForUpdate(store);
-      const taken = new Set([...names, ...(await recordNames(store))]);
-      const added: string[] = [];
-      const kept: string[] = [];
-      let failure: unknown = null;
-      let i = 0;
-      for (; i < entries.length; i++) {
+    const added: string[] = [];
+    const kept: string[] = [];
+    let failure: unknown = null;
+    let i = 0;
+    const slice = async () => {
+      const fresh: string[] = [];
+      let stop: unknown = null;
+      while (i < entries.length) {
         const { name, record } = entries[i];
-        const fresh = !taken.has(name);
-        if (fresh) {
-          try {
-            await store.setString(SaveStore._key(name), record);
-          } catch (e) {
-            failure = e;
-            break;
-          }
-          taken.add(name);
-          added.push(name);
-        } else {
-          kept.push(name);
-        }
-        await each(name, fresh);
-      }
-      if (added.length > 0 || rebuilt) {
+        const key = SaveStore._key(name);
+        let free: boolean;
         try {
-          await store.setStringList(TRADERS_KEY, [...names, ...added]);
+          free = (await store.getString(key)) === null;
+          if (free) await store.setString(key, record);
         } catch (e) {
-          // The records are stored and listed from themselves; only the index lags.
-          failure ??= new ListUpdateError(e);
+          stop = e;
+          break;
         }
+        i++;
+        (free ? fresh : kept).push(name);
+        each(name, free);
+        if (slices.due()) break;
       }
-      return { added, kept, notDone: entries.length - i, failure };
-    });
+      added.push(...fresh);
+      const list = await listAdded(store, fresh);
+      return stop ?? (list === null ? null : new ListUpdateError(list));
+    };
+    do {
+      try {
+        failure = await locked(store, slice);
+      } catch (e) {
+        // The lock itself could not be had: nothing of this slice was written.
+        failure = e;
+      }
+      if (failure !== null || i >= entries.length) break;
+      await slices.rest();
+    } while (i < entries.length);
+    return { added, kept, notDone: entries.length - i, failure };
+  }
+}
+
+/**
+ * Lists names just added, in the caller's lock; also rewrites an unreadable list from the
+ * records. The failure of the list write, or null.
+ */
+async function listAdded(store: KeyValueStore, fresh: readonly string[]): Promise<unknown> {
+  try {
+    const { names, rebuilt } = await listForUpdate(store);
+    const listed = new Set(names);
+    const missing = fresh.filter((n) => !listed.has(n));
+    if (missing.length > 0 || rebuilt)
+      await store.setStringList(TRADERS_KEY, [...names, ...missing]);
+    return null;
+  } catch (e) {
+    return e;
   }
 }
 

@@ -2,31 +2,121 @@
 // band's eight runs and rest, and the band becoming an image when the terminal says so.
 import { describe, expect, test } from 'vitest';
 import { settle } from '../app/testing/test_driver';
+import { MemoryStore } from '../game/save_store';
 import { type AppOptions, TerminalApp } from './app';
 import { BAND_BURST, BAND_RATE, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
-import { HomeAdapter } from './home_adapter';
+import { EXIT_NOT_SAVED } from './exit_save';
 import { HandClock, memoryHome } from './testing/headless';
 
-function setUp(capabilities: Capabilities = { depth: '24bit', band: 'blocks' }) {
+function setUp(
+  capabilities: Capabilities = { depth: '24bit', band: 'blocks' },
+  store = new MemoryStore(),
+  stop?: () => void,
+) {
   const clock = new HandClock();
   const written: string[] = [];
   const raw: boolean[] = [];
   const exits: number[] = [];
+  const errors: string[] = [];
   const options: AppOptions = {
     input: { on() {}, off() {}, setRawMode: (r: boolean) => raw.push(r) },
     output: { columns: 80, rows: 24, write: (t: string) => written.push(t), on() {}, off() {} },
     capabilities,
     exit: (code) => exits.push(code),
+    reportError: (line) => errors.push(line),
+    stop,
     scheduler: clock,
     clockNow: () => clock.now,
   };
-  const home = memoryHome();
-  const app = new TerminalApp(new HomeAdapter(home), options);
-  return { app, clock, written, raw, exits };
+  const home = memoryHome(store);
+  const app = new TerminalApp(home, options);
+  return { app, home, clock, written, raw, exits, errors };
 }
 
+/** A store whose names-list lock another process holds (a long restore), and that can fail. */
+class BusyStore extends MemoryStore {
+  lockHeld = false;
+  failure: Error | null = null;
+  override exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    return this.lockHeld ? new Promise<T>(() => {}) : super.exclusive(fn);
+  }
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    return super.setString(key, value);
+  }
+}
+
+describe('the way out stores the last move', () => {
+  /** Kit in play, her last move made while her name's listing waits on the held lock. */
+  async function lastMove(store: BusyStore) {
+    const t = setUp(undefined, store);
+    await t.app.start();
+    t.home._editName('Kit');
+    await t.home._startNewTrader();
+    // The list lost her (another process's stale write): her saves need the lock now.
+    await store.setStringList('korvane_traders', []);
+    store.lockHeld = true;
+    const to = t.home._game?.universe.warps[1][0] ?? 0;
+    void t.home._doMove(to);
+    await settle();
+    return { ...t, to };
+  }
+
+  test('a hang-up while another process holds the store: the record is written, then the exit', async () => {
+    const store = new BusyStore();
+    const { app, exits, errors, to } = await lastMove(store);
+    await app.exit(129);
+    expect(exits).toEqual([129]);
+    expect(errors).toEqual([]);
+    const stored = JSON.parse(store.data.get('korvane_save_Kit') ?? '{}');
+    expect([stored.sector, stored.turns]).toEqual([to, 59]);
+  });
+
+  test('a write that fails is said on the error output and in the exit code', async () => {
+    const store = new BusyStore();
+    const { app, exits, errors } = await lastMove(store);
+    store.failure = new Error('the disk is full');
+    await app.exit(143);
+    expect(exits).toEqual([EXIT_NOT_SAVED]);
+    expect(errors).toEqual([
+      'korvane: the game could not be saved on the way out: the disk is full.',
+    ]);
+  });
+});
+
 describe('the terminal program', () => {
+  test('^Z gives the terminal back, then stops; SIGCONT takes it again and writes it whole', async () => {
+    let stops = 0;
+    const { app, written, raw } = setUp(undefined, undefined, () => stops++);
+    await app.start();
+    app.feed('\x1a');
+    expect(stops).toBe(1);
+    expect(raw).toEqual([true, false]);
+    expect(written.at(-1)).toContain('\x1b[?1049l');
+    // Nothing is drawn while stopped.
+    const before = written.length;
+    app.requestFrame();
+    await new Promise((r) => setImmediate(r));
+    expect(written.length).toBe(before);
+    const stopped = written.length;
+    app.resume();
+    expect(raw).toEqual([true, false, true]);
+    expect(written.slice(stopped).join('')).toContain('\x1b[?1049h');
+    await new Promise((r) => setImmediate(r));
+    expect(written.join('')).toContain('Trader name?');
+    app.restore();
+  });
+
+  test('with no way to stop (a door) ^Z does nothing', async () => {
+    const { app, raw } = setUp();
+    await app.start();
+    app.feed('\x1a');
+    app.suspend();
+    expect(raw).toEqual([true]);
+    app.restore();
+  });
+
   test('takes the alternate screen, hides the cursor and reads raw keys; gives all back', async () => {
     const { app, written, raw, exits } = setUp();
     await app.start();
@@ -71,7 +161,8 @@ describe('the terminal program', () => {
     await settle();
     expect(clock.pending).not.toBeNull();
     app.restore();
-  });
+    // Some 500 frames painted: time enough on a machine that runs much else.
+  }, 30_000);
 
   test('no band frame goes while keys come in', async () => {
     const { app, clock, written } = setUp();

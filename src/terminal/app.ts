@@ -1,14 +1,16 @@
 // The terminal program around the screen: raw input, the alternate screen, the band's clock
 // and frames written whole with only their changed cells; and every way out puts the
 // terminal back as it was.
-import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene_art';
+
+import type { _KvHomeState } from '../app/home_state';
+import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
 import { BandRate } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
-import { TerminalScreen } from './controls';
-import type { HomeAdapter } from './home_adapter';
-import { InputParser } from './input';
+import { saveBeforeExit } from './exit_save';
+import { type InputEvent, InputParser } from './input';
+import { TerminalScreen } from './screen';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -35,6 +37,10 @@ export interface AppOptions {
   readonly writeNow?: (text: string) => void;
   /** Ends the program once the terminal is restored. */
   readonly exit: (code: number) => void;
+  /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
+  readonly reportError?: (line: string) => void;
+  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
   /** Waiting for the rest of an escape sequence before a lone Escape counts. */
@@ -42,6 +48,8 @@ export interface AppOptions {
   /** The band clock's frames and time; timers and the system clock by default. */
   readonly scheduler?: FrameScheduler;
   readonly clockNow?: () => number;
+  /** The band's bytes a second over the link; BAND_RATE by default, Infinity for no cap. */
+  readonly bandRate?: number;
 }
 
 // The canvas and the image encoders load after the first frame, so the title shows first.
@@ -133,17 +141,20 @@ export class TerminalApp {
   frames = 0;
 
   constructor(
-    private readonly adapter: HomeAdapter,
+    private readonly home: _KvHomeState,
     private readonly options: AppOptions,
   ) {
     const caps = options.capabilities;
     this.band = caps.band;
     this.writer = new FrameWriter(caps.depth);
-    this.rate = new BandRate(options.clockNow ?? (() => performance.now()));
-    this.screen = new TerminalScreen(adapter, this.cols(), this.rowsOf(), {
+    this.rate = new BandRate(options.clockNow ?? (() => performance.now()), options.bandRate);
+    this.screen = new TerminalScreen(home, this.cols(), this.rowsOf(), {
       band: this.band !== 'none',
-      onExit: () => void this.exit(0),
+      // ^C: saved, then the shell's code for an interrupt.
+      onExit: (interrupted) => void this.exit(interrupted ? 130 : 0),
       onChange: () => this.requestFrame(),
+      onSuspend: () => this.suspend(),
+      onRedraw: () => this.redraw(),
     });
   }
 
@@ -159,13 +170,29 @@ export class TerminalApp {
     this.feed(typeof chunk === 'string' ? chunk : chunk.toString('utf8'));
   };
 
-  private readonly onResize = () => {
+  private readonly onResize = () => this.resized();
+
+  /** The window's size changed (SIGWINCH, or the output's own event for it). */
+  resized(): void {
+    const { width, height } = this.screen.buf;
+    if (width === this.cols() && height === this.rowsOf()) return;
     this.screen.resize(this.cols(), this.rowsOf());
+    this.redraw();
+  }
+
+  /** Asks for a path on the panel; null when the player cancels. */
+  ask(label: string, text: string): Promise<string | null> {
+    return this.screen.ask(label, text);
+  }
+
+  /** Writes the whole screen again at the next frame. */
+  redraw(): void {
     this.writer.invalidate();
     this.imageStale = true;
-    this.options.output.write('\x1b[2J');
+    this.cursorAt = '';
+    if (!this.restored && !this.suspended) this.options.output.write('\x1b[2J');
     this.requestFrame();
-  };
+  }
 
   /** Takes the terminal, shows the first frame and starts the controller. */
   async start(): Promise<void> {
@@ -176,22 +203,24 @@ export class TerminalApp {
     input.resume?.();
     output.on('resize', this.onResize);
     const caps = this.options.capabilities;
-    // More colours are asked for only where nothing chose the 16.
-    const ask = caps.depth === '16' && !this.options.env?.KORVANE_COLORS;
+    // More colours are asked for only where nothing chose the 16, and not of the Linux
+    // console, which has no more and would show the question as text.
+    const env = this.options.env ?? {};
+    const ask = caps.depth === '16' && !env.KORVANE_COLORS && env.TERM !== 'linux';
     output.write(ENTER + (caps.depth === 'none' ? '' : queries(ask)));
-    this.unsubscribe = this.adapter.subscribe(() => {
-      this.clock?.setSpec(this.adapter.state().scene);
+    this.unsubscribe = this.home.subscribe(() => {
+      this.clock?.setSpec(this.home.getState().scene);
       this.requestFrame();
     });
     if (this.band !== 'none') {
-      this.startClock(this.adapter.state().scene);
+      this.startClock(this.home.getState().scene);
       this.bandLoaded = loadBand().then((m) => {
         this.modules = m;
         this.requestFrame();
       });
     }
     this.frame();
-    await this.adapter.start();
+    await this.home.start();
   }
 
   private startClock(spec: SceneSpec): void {
@@ -205,28 +234,37 @@ export class TerminalApp {
     this.clock.start();
   }
 
-  /** Input as it arrives: keys and clicks go to the screen, answers to the queries here. */
+  /**
+   * Input as it arrives: keys and clicks go to the screen, all of one read together (a
+   * paste is one edit and one frame), answers to the queries here.
+   */
   feed(text: string): void {
     if (this.escapeTimer) clearTimeout(this.escapeTimer);
     this.escapeTimer = null;
-    for (const ev of this.parser.feed(text)) this.dispatch(ev);
+    this.dispatch(this.parser.feed(text));
     if (this.parser.waiting) {
       this.escapeTimer = setTimeout(() => {
         this.escapeTimer = null;
-        for (const ev of this.parser.flush()) this.dispatch(ev);
+        this.dispatch(this.parser.flush());
       }, this.options.escapeMs ?? 40);
     }
   }
 
-  private dispatch(ev: ReturnType<InputParser['feed']>[number]): void {
-    if (ev.type === 'reply') {
+  private dispatch(events: readonly InputEvent[]): void {
+    const keys: InputEvent[] = [];
+    for (const ev of events) {
+      if (ev.type !== 'reply') {
+        keys.push(ev);
+        continue;
+      }
       const was = this.replies.done;
       this.replies.read(ev.text);
       if (!was && this.replies.done) this.upgradeBand();
-      return;
     }
-    this.rate.key();
-    this.screen.handle(ev);
+    if (keys.length > 0) {
+      this.rate.key();
+      this.screen.feed(keys);
+    }
   }
 
   /** The terminal has said what it draws: more colours, and the band may become an image. */
@@ -241,16 +279,16 @@ export class TerminalApp {
     this.band = mode;
     this.picture = null;
     this.imageStale = true;
-    this.startClock(this.adapter.state().scene);
+    this.startClock(this.home.getState().scene);
     this.requestFrame();
   }
 
   requestFrame(): void {
-    if (this.scheduled || this.restored) return;
+    if (this.scheduled || this.restored || this.suspended) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      if (!this.restored) this.frame();
+      if (!this.restored && !this.suspended) this.frame();
     });
   }
 
@@ -313,8 +351,16 @@ export class TerminalApp {
             : at + m.image.sixelImage(pic.rgba(), width, height);
       }
     }
-    const text = this.writer.frame(buf);
-    const out = clear + text + image;
+    // The terminal's cursor at the focused control, where a screen reader follows it;
+    // hidden while the frame is written.
+    const c = map.cursor;
+    const cursorAt = c ? `\x1b[${c.y + 1};${c.x + 1}H\x1b[?25h` : '\x1b[?25l';
+    const cells = clear + this.writer.frame(buf) + image;
+    let out = cells;
+    if (cells !== '' || cursorAt !== this.cursorAt) {
+      out = (cells !== '' && this.cursorAt !== '\x1b[?25l' ? '\x1b[?25l' : '') + cells + cursorAt;
+      this.cursorAt = cursorAt;
+    }
     const bytes = Buffer.byteLength(out);
     // The band's cells go with the text's in one frame: all of it counts against the band.
     if (bandDrawn || image !== '') this.rate.spend(bytes);
@@ -333,16 +379,59 @@ export class TerminalApp {
     }, Math.ceil(ms));
   }
 
-  /** Leaves the program the player's way: pending saves first, then the terminal back. */
+  private suspended = false;
+  private cursorAt = '';
+
+  /** ^Z or SIGTSTP: the terminal as it was, then the process stops until `fg`. */
+  suspend(): void {
+    // Without a way to stop (a door: no shell with job control to bring it back) ^Z does nothing.
+    if (!this.options.stop || this.suspended || this.restored || !this.started) return;
+    this.suspended = true;
+    this.leaveTerminal();
+    this.options.stop?.();
+  }
+
+  /** SIGCONT: the terminal taken again and the screen written whole. */
+  resume(): void {
+    if (!this.suspended || this.restored) return;
+    this.suspended = false;
+    this.takeTerminal();
+    this.redraw();
+  }
+
+  private takeTerminal(): void {
+    const { input, output } = this.options;
+    input.setRawMode?.(true);
+    input.resume?.();
+    output.write(ENTER);
+  }
+
+  private leaveTerminal(): void {
+    const { input, output } = this.options;
+    const leave = (this.band === 'kitty' ? KITTY_CLEAR : '') + LEAVE;
+    if (this.options.writeNow) this.options.writeNow(leave);
+    else output.write(leave);
+    try {
+      input.setRawMode?.(false);
+    } catch {
+      // The terminal has gone (a hang-up).
+    }
+  }
+
+  /**
+   * Leaves the program: the trader in play stored first (waited for; a failure is said on
+   * the error output and in the exit code), then the terminal back.
+   */
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    await Promise.race([
-      this.adapter.flushSaves().catch(() => {}),
-      new Promise((r) => setTimeout(r, 3000)),
-    ]);
+    const saved = await saveBeforeExit(this.home, code);
     this.restore();
-    this.options.exit(code);
+    if (saved.error !== null) {
+      const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
+      report(saved.error);
+    }
+    this.options.exit(saved.code);
   }
 
   /** Puts the terminal back and lets go of the traders; runs once, synchronously. */
@@ -354,19 +443,12 @@ export class TerminalApp {
     if (this.escapeTimer) clearTimeout(this.escapeTimer);
     if (this.retry) clearTimeout(this.retry);
     this.screen.dispose();
-    this.adapter.dispose();
+    this.home.dispose();
     if (!this.started) return;
     const { input, output } = this.options;
     input.off('data', this.onData);
     output.off('resize', this.onResize);
-    const leave = (this.band === 'kitty' ? KITTY_CLEAR : '') + LEAVE;
-    if (this.options.writeNow) this.options.writeNow(leave);
-    else output.write(leave);
-    try {
-      input.setRawMode?.(false);
-    } catch {
-      // The terminal has gone (a hang-up).
-    }
+    if (!this.suspended) this.leaveTerminal();
     input.pause?.();
   }
 }

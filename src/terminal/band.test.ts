@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { registerMonoFont } from '../art/node_canvas';
-import { KvScene, SceneSpec } from '../art/scene_art';
+import { KvScene, SceneSpec } from '../art/scene';
 import { BandPicture, samplesFor, UPPER_HALF } from './band';
 import { kittyImage, sixelImage } from './band_image';
 import { CellBuffer, DEFAULT, FrameWriter } from './cells';

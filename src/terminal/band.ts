@@ -1,7 +1,7 @@
 // The scene band in a terminal: the scene painted off-screen with @napi-rs/canvas, then shown
 // as half-block cells (two pixels a cell, each the average of its part of the painting).
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { ScenePainter, type SceneSpec } from '../art/scene_art';
+import { ScenePainter, type SceneSpec } from '../art/scene';
 import type { CellBuffer } from './cells';
 
 /** Painted samples per half-block pixel, each way: enough for a star to count in the average. */

@@ -26,7 +26,8 @@ export class BandRate {
 
   private refill(): number {
     const t = this.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((t - this.at) * this.rate) / 1000);
+    if (this.rate === Number.POSITIVE_INFINITY) this.tokens = this.burst;
+    else this.tokens = Math.min(this.burst, this.tokens + ((t - this.at) * this.rate) / 1000);
     this.at = t;
     return t;
   }

@@ -32,6 +32,45 @@ describe('FrameWriter', () => {
     expect(await shown([first, second], 20, 4)).toEqual(['KORVANE', '', '  CR 14950', '']);
   });
 
+  test.each([
+    ['CJK', '東京の港', 8],
+    ['an emoji', 'Zed 🚀!', 7],
+    ['a combining mark', 'Rene\u0301e', 5],
+  ])('%s takes the cells it is wide: the border after it stays put', async (_, name, cells) => {
+    const buf = new CellBuffer(20, 2);
+    const end = buf.text(1, 0, name);
+    expect(end).toBe(1 + cells);
+    buf.text(end, 0, '|');
+    buf.text(19, 0, '|');
+    const first = new FrameWriter('24bit');
+    const [row] = await shown([first.frame(buf)], 20, 2);
+    expect(row).toBe(` ${name}|${' '.repeat(18 - cells - 1)}|`);
+    // The terminal drew each grapheme where the buffer says it is.
+    expect(buf.row(0)).toBe(row);
+  });
+
+  test('a wide character cut by the right edge is not drawn half; one half overwritten clears the other', async () => {
+    const buf = new CellBuffer(5, 1);
+    expect(buf.text(0, 0, 'ab東京')).toBe(4);
+    expect(buf.row(0)).toBe('ab東');
+    buf.text(3, 0, 'x');
+    expect(buf.row(0)).toBe('ab x');
+    const writer = new FrameWriter('24bit');
+    const frames = [writer.frame(buf)];
+    buf.text(2, 0, '港');
+    frames.push(writer.frame(buf));
+    expect(await shown(frames, 5, 1)).toEqual(['ab港']);
+  });
+
+  test('control characters in text are shown escaped, never written', () => {
+    const buf = new CellBuffer(20, 1);
+    buf.text(0, 0, 'a\x1b[2Jb\x07');
+    expect(buf.row(0)).toBe('a\\x1b[2Jb\\x07');
+    const out = new FrameWriter('none').frame(buf);
+    expect(out).not.toContain('\x1b[2J');
+    expect(out).not.toContain('\x07');
+  });
+
   test('a changed colour alone rewrites the cell', () => {
     const buf = new CellBuffer(4, 1);
     const writer = new FrameWriter('256');
@@ -178,9 +217,9 @@ describe('InputParser', () => {
     ['a lone Escape', ['\x1b'], [k('escape')]],
     ['Escape, then a letter close behind', ['\x1b', 'q'], [k('escape'), k('char', 'q')]],
     [
-      'Escape and a letter in one read',
+      'Escape and a letter in one read: Alt with the letter',
       ['\x1bq\x1b\x1b'],
-      [k('escape'), k('char', 'q'), k('escape'), k('escape')],
+      [{ ...k('char', 'q'), alt: true }, k('escape'), k('escape')],
     ],
     ['arrows, Shift-Tab', ['\x1b[A\x1b[D\x1b[Z'], [k('up'), k('left'), k('backtab')]],
     ['PageUp / PageDown', ['\x1b[5~\x1b[6~'], [k('pageup'), k('pagedown')]],

@@ -1,7 +1,10 @@
 // The screen as a grid of cells (a character, its colours and attributes), and the writer
 // that turns the difference between the grid on screen and the next one into escape codes:
-// only the changed cells, in one write per frame.
+// only the changed cells, in one write per frame. A wide character takes two cells: its own
+// and a tail cell that holds nothing of its own.
 import { BASIC_OF, SCREEN_BG, SCREEN_FG } from './palette';
+import { sanitize } from './sanitize';
+import { cellWidth, graphemes } from './width';
 
 /** A colour as 0xRRGGBB, or DEFAULT for the terminal's own. */
 export const DEFAULT = -1;
@@ -17,6 +20,9 @@ export interface Style {
 /** How many colours the terminal shows: none, the 16 basic, the 256 palette, or 24-bit. */
 export type ColorDepth = 'none' | '16' | '256' | '24bit';
 
+/** The right half of a wide character. */
+export const WIDE_TAIL = 0;
+
 /** An opaque 0xAARRGGBB colour as 0xRRGGBB. */
 export const rgb = (argb: number): number => argb & 0xffffff;
 
@@ -25,6 +31,8 @@ export class CellBuffer {
   readonly fg: Int32Array;
   readonly bg: Int32Array;
   readonly at: Uint8Array;
+  /** Graphemes of more than one code point (a letter and its marks), by cell. */
+  readonly ext = new Map<number, string>();
 
   constructor(
     readonly width: number,
@@ -42,28 +50,64 @@ export class CellBuffer {
     this.fg.fill(DEFAULT);
     this.bg.fill(DEFAULT);
     this.at.fill(0);
+    this.ext.clear();
   }
 
   set(x: number, y: number, code: number, fg: number, bg: number, attrs: number): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = y * this.width + x;
+    // Half of a wide character left alone would show as the whole one, or shift the row.
+    if (this.ch[i] === WIDE_TAIL && x > 0) this.blank(i - 1);
+    if (x + 1 < this.width && this.ch[i + 1] === WIDE_TAIL && this.ch[i] !== WIDE_TAIL) {
+      this.blank(i + 1);
+    }
     this.ch[i] = code;
     this.fg[i] = fg;
     this.bg[i] = bg;
     this.at[i] = attrs;
+    this.ext.delete(i);
   }
 
-  /** Writes `text` from (x, y), cut at `maxX`; returns the column after the last character. */
+  private blank(i: number): void {
+    this.ch[i] = 32;
+    this.ext.delete(i);
+  }
+
+  /** The grapheme in a cell ('' for the tail of a wide one). */
+  grapheme(i: number): string {
+    const code = this.ch[i];
+    if (code === WIDE_TAIL) return '';
+    return this.ext.get(i) ?? String.fromCodePoint(code);
+  }
+
+  /**
+   * Writes `text` from (x, y), cut at `maxX`, each grapheme in the cells it takes; returns
+   * the column after the last one.
+   */
   text(x: number, y: number, text: string, style: Style = {}, maxX = this.width): number {
     const fg = style.fg ?? DEFAULT;
     const bg = style.bg ?? DEFAULT;
     const attrs = style.attrs ?? 0;
-    for (const c of text) {
-      if (x >= maxX) break;
-      const code = c.codePointAt(0) ?? 32;
-      // Control characters would move the terminal's cursor.
-      this.set(x, y, code < 32 || code === 127 ? 32 : code, fg, bg, attrs);
-      x++;
+    const end = Math.min(maxX, this.width);
+    // Control characters would move the terminal's cursor: shown escaped, as all text is.
+    for (const g of graphemes(sanitize(text))) {
+      const code = g.codePointAt(0) ?? 32;
+      const w = cellWidth(g);
+      if (w === 0) continue;
+      if (x + w > end) break;
+      this.set(x, y, code, fg, bg, attrs);
+      if (g.length > String.fromCodePoint(code).length) this.ext.set(y * this.width + x, g);
+      if (w === 2) {
+        // Straight into the cell: the head just written is this tail's own.
+        const t = y * this.width + x + 1;
+        if (x + 2 < this.width && this.ch[t + 1] === WIDE_TAIL) this.blank(t + 1);
+        this.ch[t] = WIDE_TAIL;
+        this.fg[t] = fg;
+        this.bg[t] = bg;
+        this.at[t] = attrs;
+        this.ext.delete(t);
+      }
+      x += w;
     }
     return x;
   }
@@ -78,7 +122,7 @@ export class CellBuffer {
   /** Row `y` as plain text, trailing spaces cut. */
   row(y: number): string {
     let s = '';
-    for (let x = 0; x < this.width; x++) s += String.fromCodePoint(this.ch[y * this.width + x]);
+    for (let x = 0; x < this.width; x++) s += this.grapheme(y * this.width + x);
     return s.trimEnd();
   }
 
@@ -191,18 +235,24 @@ export class FrameWriter {
         const fg = color ? (next.fg[i] === DEFAULT ? SCREEN_FG : next.fg[i]) : DEFAULT;
         const bg = color ? (next.bg[i] === DEFAULT ? SCREEN_BG : next.bg[i]) : DEFAULT;
         const at = next.at[i];
+        const ext = next.ext.get(i);
         if (
           !full &&
           front.ch[i] === code &&
           front.fg[i] === fg &&
           front.bg[i] === bg &&
-          front.at[i] === at
+          front.at[i] === at &&
+          front.ext.get(i) === ext
         )
           continue;
         front.ch[i] = code;
         front.fg[i] = fg;
         front.bg[i] = bg;
         front.at[i] = at;
+        if (ext === undefined) front.ext.delete(i);
+        else front.ext.set(i, ext);
+        // The wide character before it drew this cell.
+        if (code === WIDE_TAIL) continue;
         if (cx !== x || cy !== y) parts.push(`\x1b[${y + 1};${x + 1}H`);
         const sgr: string[] = [];
         if (at !== penAt) {
@@ -217,8 +267,8 @@ export class FrameWriter {
         penFg = fg;
         penBg = bg;
         if (sgr.length > 0) parts.push(`\x1b[${sgr.join(';')}m`);
-        parts.push(String.fromCodePoint(code));
-        cx = x + 1;
+        parts.push(ext ?? String.fromCodePoint(code));
+        cx = x + (x + 1 < W && next.ch[i + 1] === WIDE_TAIL ? 2 : 1);
         cy = y;
       }
     }

@@ -46,7 +46,9 @@ describe('korvane', () => {
 
   test.each([
     [['--backup'], /--backup takes one FILE/],
-    [['--restore', 'a', 'b'], /--restore takes one FILE/],
+    [['--restore', 'a', 'b'], /unexpected argument b/],
+    [['--plain=yes'], /--plain takes no value/],
+    [['--backup', 'a', '--restore', 'b'], /--backup and --restore go alone/],
     [['--play'], /unknown option --play/],
   ])('%j is refused with the usage', (args, err) => {
     const r = korvane(temp(), ...args);
@@ -55,10 +57,12 @@ describe('korvane', () => {
     expect(r.err).toContain('Usage: korvane');
   });
 
-  test('without a terminal the game says what works instead', () => {
+  test('without a terminal the game plays in plain lines, and the end of its input ends it', () => {
     const r = korvane(temp());
-    expect(r.code).toBe(2);
-    expect(r.err).toContain('--backup and --restore work without one');
+    expect(r.code).toBe(0);
+    expect(r.out).toContain('No traders yet. Make one below to start.');
+    expect(r.out).toMatch(/^Trader name\?$/m);
+    expect(r.out).not.toContain('\x1b');
   });
 
   test('--backup then --restore into another folder: the same records, byte for byte', async () => {
@@ -79,6 +83,23 @@ describe('korvane', () => {
     const b = new FolderStore(to);
     expect(await b.getString('korvane_save_Ann')).toBe(await a.getString('korvane_save_Ann'));
     expect(await b.getStringList('korvane_traders')).toEqual(['Bob', 'Ann']);
+  });
+
+  test.each<[string, (text: string) => Buffer]>([
+    [
+      'with a byte-order mark',
+      (t) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(t)]),
+    ],
+    [
+      'in UTF-16 with its mark',
+      (t) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(t, 'utf16le')]),
+    ],
+  ])('--restore reads a backup %s, as the page does', async (_, encode) => {
+    const file = join(temp(), 'traders.json');
+    korvane(await homeWith(trader('Zoë', 5)), '--backup', file);
+    writeFileSync(file, encode(readFileSync(file, 'utf8')));
+    const r = korvane(temp(), '--restore', file);
+    expect(r).toMatchObject({ code: 0, out: 'Restored trader Zoë.\n' });
   });
 
   test('a name holding controls is printed escaped: no byte of it reaches the terminal', async () => {

@@ -1,24 +1,27 @@
-// The terminal program's commands: `korvane` plays in this terminal; `--backup FILE` and `--restore
-// FILE` move traders between the save folder and the backup files the web game reads.
-import { writeSync } from 'node:fs';
+// The terminal program's commands: `korvane` plays in this terminal (full screen, or in plain
+// lines); `--backup FILE` and `--restore FILE` move traders between the save folder and the
+// backup files the web game reads. Each command ends in an outcome, and the exit code is
+// the outcome's.
+import { parseArgs } from 'node:util';
 import pkg from '../../package.json' with { type: 'json' };
 import { KvColor } from '../app/controller/colors';
 import { _KvHomeState } from '../app/home_state';
 import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
-import { TerminalApp } from './app';
-import { initialCapabilities } from './capabilities';
-import { doorFiles, doorFolder } from './door';
-import { HomeAdapter } from './home_adapter';
-import { nodePlatform, readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+import { doorFolder } from './door';
+import { readBackupFile, resolvePath, writeBackupFile } from './node_platform';
+import { play, words } from './play';
 import { sanitize } from './sanitize';
+import { printErr, printOut, sayLater } from './say';
 
 export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
-       korvane [--no-band] [--door]
+       korvane [--plain] [--no-band] [--door]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
 
+  --plain          play in plain lines: no full screen, commands typed as lines
+                   (the same when TERM=dumb or the output is not a terminal)
   --no-band        no scene band: nothing but text goes over the link
   --door           for a host's sshd (ForceCommand): BACKUP and RESTORE use the
                    player's own folder and never ask for a path
@@ -31,20 +34,20 @@ Saves live in $KORVANE_HOME, else $XDG_DATA_HOME/korvane, else the system's data
 (~/.local/share/korvane on Linux). NO_COLOR turns colours off; KORVANE_BAND=kitty, sixel,
 blocks or none chooses how the scene band is drawn.`;
 
-const version = () => `korvane ${pkg.version}`;
+/** How a command ended. `refused`: the command line asked for nothing that can be done. */
+export type Outcome =
+  | { readonly kind: 'ok' }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'failed'; readonly reason: string }
+  /** The program runs on (the game); its own way out sets the exit code. */
+  | { readonly kind: 'running' };
 
-// A printed line may hold a name or a path from a backup: shown, never obeyed.
-const printOut = (text: string) => writeSync(1, `${sanitize(text, { newline: true })}\n`);
+const EXIT_CODES = { ok: 0, failed: 1, refused: 2 } as const;
 
-/** The terminal's words for the controller's lines about windows and saves. */
-const TERMINAL_WORDS = (dir: string) => ({ window: 'terminal', saves: `in ${dir}` });
-const printErr = (text: string) => writeSync(2, `${sanitize(text, { newline: true })}\n`);
-
-/** Lines said while the full screen is up, to print when it is given back; null otherwise. */
-let held: string[] | null = null;
-
-/** A line for the player from below the screen (a lock of another host taken over). */
-const sayLater = (line: string) => (held ? held.push(line) : printErr(line));
+/** The process's exit code for an outcome; null while the program runs on. */
+export function exitCode(outcome: Outcome): number | null {
+  return outcome.kind === 'running' ? null : EXIT_CODES[outcome.kind];
+}
 
 /** The store of the save folder that `env` names. */
 export function saveFolder(env: NodeJS.ProcessEnv): FolderStore {
@@ -55,7 +58,11 @@ export function saveFolder(env: NodeJS.ProcessEnv): FolderStore {
  * The backup and restore of the title screen, run by the controller itself without the
  * screen: each line it logs goes to the output, red ones to the error output.
  */
-async function files(job: 'backup' | 'restore', file: string, store: FolderStore): Promise<number> {
+async function files(
+  job: 'backup' | 'restore',
+  file: string,
+  store: FolderStore,
+): Promise<Outcome> {
   const path = resolvePath(file);
   const home = new _KvHomeState({
     saves: SaveStore.on(store),
@@ -66,146 +73,105 @@ async function files(job: 'backup' | 'restore', file: string, store: FolderStore
       await writeBackupFile(path, text);
       return file;
     },
-    openFile: async () => ({ text: () => readBackupFile(path) }),
-    words: TERMINAL_WORDS(store.dir),
+    openFile: async () => ({ bytes: () => readBackupFile(path) }),
+    words: words(store.dir),
   });
-  let failed = false;
-  let shown = 0;
+  // Only what the job says: the banner and the greeting are the screen's.
+  let shown = home.getState().log.length;
   const print = () => {
     const log = home.getState().log;
     for (; shown < log.length; shown++) {
       const line = log.at(shown);
-      if (!line) continue;
-      if (line.color === KvColor.red) failed = true;
       // One logged line stays one printed line, whatever the name in it holds.
-      (line.color === KvColor.red ? printErr : printOut)(sanitize(line.text));
+      if (line) (line.color === KvColor.red ? printErr : printOut)(sanitize(line.text));
     }
   };
-  // Only what the job says: the banner and the greeting are the screen's.
-  shown = home.getState().log.length;
   const unsubscribe = home.subscribe(print);
-  await (job === 'backup' ? home._backup() : home._restore());
-  print();
-  unsubscribe();
-  home.dispose();
-  return failed ? 1 : 0;
+  try {
+    const done = await (job === 'backup' ? home._backup() : home._restore());
+    print();
+    return done ?? { kind: 'failed', reason: 'another job was running' };
+  } finally {
+    unsubscribe();
+    home.dispose();
+  }
 }
 
-interface PlayOptions {
-  readonly door: boolean;
-  readonly noBand: boolean;
+const OPTIONS = {
+  backup: { type: 'string' },
+  restore: { type: 'string' },
+  plain: { type: 'boolean' },
+  'no-band': { type: 'boolean' },
+  door: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+  version: { type: 'boolean', short: 'v' },
+} as const;
+
+/** The parser's complaint in the program's words. */
+function refusal(e: unknown, argv: readonly string[]): string {
+  const code = (e as { code?: string }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  const flag = /'(-[-\w]+)/.exec(message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    return message.includes('does not take') ? `${flag} takes no value` : `${flag} takes one FILE`;
+  }
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `unknown option ${flag}`;
+  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+    const extra = /'([^']*)'/.exec(message)?.[1] ?? argv.at(-1) ?? '';
+    return `unexpected argument ${extra}`;
+  }
+  return message;
 }
 
-async function play(
+/** Runs the command line over the save folder `given` (the one of `env` unless given). */
+export async function run(
+  argv: readonly string[],
   env: NodeJS.ProcessEnv,
-  store: FolderStore,
-  options: PlayOptions,
-): Promise<void> {
-  const { stdin, stdout } = process;
-  if (!stdin.isTTY || !stdout.isTTY) {
-    printErr('korvane plays in a terminal; --backup and --restore work without one.');
-    process.exit(2);
+  given?: FolderStore,
+): Promise<Outcome> {
+  let values: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
+  try {
+    ({ values } = parseArgs({ args: [...argv], options: OPTIONS, strict: true }));
+  } catch (e) {
+    return { kind: 'refused', reason: refusal(e, argv) };
   }
-  let app: TerminalApp | null = null;
-  const asked = nodePlatform(
-    store,
-    (label, text) => (app ? app.screen.ask(label, text) : Promise.resolve(null)),
-    () => new Date(),
-    sayLater,
-  );
-  const platform = options.door ? { ...asked, ...doorFiles(store.dir, asked.now) } : asked;
-  const words = options.door
-    ? { window: 'terminal', saves: 'in your folder' }
-    : TERMINAL_WORDS(store.dir);
-  const home = new _KvHomeState({ ...platform, words });
-  const running = new TerminalApp(new HomeAdapter(home), {
-    input: stdin,
-    output: stdout,
-    capabilities: initialCapabilities(env, { noBand: options.noBand }),
-    env,
-    writeNow: (text) => {
-      try {
-        writeSync(1, text);
-      } catch {
-        // The terminal has gone.
-      }
-    },
-    exit: (code) => process.exit(code),
-  });
-  app = running;
-  const fatal = (e: unknown) => {
-    running.restore();
-    printErr(`korvane: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    process.exit(1);
-  };
-  process.on('uncaughtException', fatal);
-  process.on('unhandledRejection', fatal);
-  // Lines for the player that cannot go over the screen: printed once it is given back.
-  held = [];
-  process.on('exit', () => {
-    running.restore();
-    for (const line of held ?? []) printErr(line);
-    held = null;
-  });
-  const signals: [NodeJS.Signals, number][] = [
-    ['SIGTERM', 143],
-    ['SIGHUP', 129],
-    ['SIGINT', 130],
-  ];
-  for (const [signal, code] of signals) {
-    process.on(signal, () => {
-      // A second signal does not wait for the saves.
-      if (running.exiting) {
-        running.restore();
-        process.exit(code);
-      }
-      void running.exit(code);
-    });
+  const jobs = (['backup', 'restore'] as const).filter((j) => values[j] !== undefined);
+  const commands = jobs.length + (values.help ? 1 : 0) + (values.version ? 1 : 0);
+  // A door's player reaches no file of the host, not even through the command line.
+  if (values.door && commands > 0) return { kind: 'refused', reason: '--door only plays' };
+  if (values.help) {
+    printOut(USAGE);
+    return { kind: 'ok' };
   }
-  await running.start();
+  if (values.version) {
+    printOut(`korvane ${pkg.version}`);
+    return { kind: 'ok' };
+  }
+  if (jobs.length > 1) return { kind: 'refused', reason: '--backup and --restore go alone' };
+  const [job] = jobs;
+  if (job) {
+    const file = values[job] ?? '';
+    if (file === '') return { kind: 'refused', reason: `--${job} takes one FILE` };
+    return files(job, file, given ?? saveFolder(env));
+  }
+  // A door's folder is the one the host set, whatever the player's session says.
+  const store =
+    given ??
+    (values.door ? new FolderStore(doorFolder(env), { lock: { say: sayLater } }) : saveFolder(env));
+  return play(env, store, {
+    plain: values.plain === true,
+    door: values.door === true,
+    noBand: values['no-band'] === true,
+  });
 }
 
-/** Runs the program's command over the save folder `given` (the one of `env` unless given). */
+/** The command line's exit code (null: the game runs on and exits by its own way). */
 export async function main(
   argv: readonly string[],
   env: NodeJS.ProcessEnv,
   given?: FolderStore,
 ): Promise<number | null> {
-  // The ways to play, in any order; everything else is one command.
-  const ways = new Set(['--door', '--no-band']);
-  const options = { door: argv.includes('--door'), noBand: argv.includes('--no-band') };
-  const command = argv.filter((a) => !ways.has(a));
-  const [flag, file, ...rest] = command;
-  if (options.door && flag !== undefined) {
-    // A door's player reaches no file of the host, not even through the command line.
-    printErr(`korvane: --door only plays\n\n${USAGE}`);
-    return 2;
-  }
-  if (flag === '--help' || flag === '-h') {
-    printOut(USAGE);
-    return 0;
-  }
-  if (flag === '--version' || flag === '-v') {
-    printOut(version());
-    return 0;
-  }
-  if (flag === '--backup' || flag === '--restore') {
-    if (!file || rest.length > 0) {
-      printErr(`korvane: ${flag} takes one FILE\n\n${USAGE}`);
-      return 2;
-    }
-    return files(flag === '--backup' ? 'backup' : 'restore', file, given ?? saveFolder(env));
-  }
-  if (flag !== undefined) {
-    printErr(`korvane: unknown option ${flag}\n\n${USAGE}`);
-    return 2;
-  }
-  // A door's folder is the one the host set, whatever the player's session says.
-  const store =
-    given ??
-    (options.door
-      ? new FolderStore(doorFolder(env), { lock: { say: sayLater } })
-      : saveFolder(env));
-  await play(env, store, options);
-  return null;
+  const outcome = await run(argv, env, given);
+  if (outcome.kind === 'refused') printErr(`korvane: ${outcome.reason}\n\n${USAGE}`);
+  return exitCode(outcome);
 }

@@ -55,13 +55,13 @@ export function doorFiles(dir: string, now: () => Date) {
       const names = (await readdir(folder)).filter((n) => BACKUP_NAME.test(n)).sort();
       const newest = names.at(-1);
       if (!newest) throw new Error(`no backup in your folder yet (BACKUP makes one)`);
-      return { text: () => readOwnFile(join(folder, newest)) };
+      return { bytes: () => readOwnFile(join(folder, newest)) };
     },
   };
 }
 
 /** A plain file of the folder's own: a link is not followed, nor a device or a pipe read. */
-async function readOwnFile(path: string): Promise<string> {
+async function readOwnFile(path: string): Promise<Uint8Array> {
   let fh: Awaited<ReturnType<typeof open>>;
   try {
     fh = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
@@ -73,7 +73,7 @@ async function readOwnFile(path: string): Promise<string> {
     const st = await fh.stat();
     if (!st.isFile()) throw new Error('that backup is not a plain file');
     if (st.size > MOST_BYTES) throw new Error('that backup is too large');
-    return await fh.readFile('utf8');
+    return await fh.readFile();
   } finally {
     await fh.close();
   }

@@ -19,7 +19,14 @@ export type KeyName =
   | 'pagedown';
 
 export type InputEvent =
-  | { readonly type: 'key'; readonly name: KeyName; readonly ch: string; readonly ctrl: boolean }
+  | {
+      readonly type: 'key';
+      readonly name: KeyName;
+      readonly ch: string;
+      readonly ctrl: boolean;
+      /** Alt (or Escape) held with a character: Escape and the character in one read. */
+      readonly alt?: boolean;
+    }
   | {
       readonly type: 'mouse';
       /** 'press' of a button, 'wheelup' / 'wheeldown', or 'other' (release, motion). */
@@ -73,14 +80,28 @@ export class InputParser {
   }
 
   feed(chunk: string): InputEvent[] {
-    this.pending += chunk;
     const out: InputEvent[] = [];
-    for (;;) {
-      const r = this.next(this.pending, false);
+    // An Escape left from the read before is a key of its own: Alt comes in one read.
+    if (this.pending === '\x1b' && chunk !== '' && chunk[0] !== '[' && chunk[0] !== 'O') {
+      out.push(key('escape'));
+      this.pending = '';
+    }
+    const s = this.pending + chunk;
+    let pos = 0;
+    while (pos < s.length) {
+      // Plain keys, most of a burst or a paste, without cutting the text each time.
+      const code = s.codePointAt(pos) ?? 0;
+      if (code !== 0x1b) {
+        out.push(plainKey(code));
+        pos += code > 0xffff ? 2 : 1;
+        continue;
+      }
+      const r = this.next(s.slice(pos), false);
       if (!r) break;
-      this.pending = this.pending.slice(r.used);
+      pos += r.used;
       if (r.event) out.push(r.event);
     }
+    this.pending = s.slice(pos);
     return out;
   }
 
@@ -127,7 +148,15 @@ export class InputParser {
       const name = CSI_KEYS[s[2]];
       return { used: 3, event: name ? key(name) : null };
     }
-    // Escape and then a key, also where the two came in one read (nothing here uses Alt).
+    // Escape and a character in one read is how terminals send Alt with it.
+    const code = s.codePointAt(1) ?? 0;
+    if (code >= 0x20 && code !== 0x7f) {
+      const ch = String.fromCodePoint(code);
+      return {
+        used: 1 + ch.length,
+        event: { type: 'key', name: 'char', ch, ctrl: false, alt: true },
+      };
+    }
     return { used: 1, event: key('escape') };
   }
 

@@ -4,6 +4,7 @@ import { mkdirSync, watch } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
+import { PANEL_TEXT } from '../app/controller/panel_models';
 import type { KvPlatform } from '../app/home_state';
 import { backupFileName } from '../game/backup';
 import { GameRandom } from '../game/korvane';
@@ -47,9 +48,9 @@ export async function writeBackupFile(path: string, text: string): Promise<void>
   }
 }
 
-export async function readBackupFile(path: string): Promise<string> {
+export async function readBackupFile(path: string): Promise<Uint8Array> {
   try {
-    return await readFile(path, 'utf8');
+    return await readFile(path);
   } catch (e) {
     throw fileProblem(path, e);
   }
@@ -102,17 +103,17 @@ export function nodePlatform(
     now,
     locks: new FileTraderLocks(dir, realFs, { say }),
     saveFile: async (name, text) => {
-      const typed = await ask('Save the backup as:', `./${name}`);
+      const typed = await ask(PANEL_TEXT.backupPath, `./${name}`);
       if (typed === null) throw new Error('no file was chosen');
       await writeBackupFile(resolvePath(typed), text);
       return typed;
     },
     watchStore: (changed) => watchFolder(dir, changed),
     openFile: async () => {
-      const typed = await ask('Restore traders from:', `./${backupFileName(now())}`);
+      const typed = await ask(PANEL_TEXT.restorePath, `./${backupFileName(now())}`);
       if (typed === null) return null;
       const path = resolvePath(typed);
-      return { text: () => readBackupFile(path) };
+      return { bytes: () => readBackupFile(path) };
     },
   };
 }

@@ -1,35 +1,77 @@
-// The bottom panel in cells: each panel's models laid out as lines of text and bracketed
-// buttons that wrap at the width. Buttons are numbered in screen order for the focus.
+// The bottom panel in cells: each panel's models laid out as lines of text, fields and
+// bracketed buttons that wrap at the width. The words are the models' own; the controls are
+// numbered in screen order for the focus, and each one's place is noted for the arrows and
+// the mouse.
 import { logoLowerRuns, logoSplit, logoUpper } from '../app/controller/banner';
 import { KvColor } from '../app/controller/colors';
-import type { ButtonModel } from '../app/controller/panel_models';
+import {
+  type ButtonModel,
+  commandButtons,
+  destroyedButtons,
+  encounterPanel,
+  goodbyeButtons,
+  hotkeyIndex,
+  moveButtons,
+  PANEL_TEXT,
+  qtyPanel as qtyModel,
+  titleButtons,
+  tradePanel as tradeModel,
+  visibleButtons,
+} from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
-import { rgb, type Style } from './cells';
-import type { HomeAdapter } from './home_adapter';
+import type { _KvHomeState } from '../app/home_state';
+import { Attr, rgb, type Style } from './cells';
 import { sanitize } from './sanitize';
 import { wrap } from './transcript_rows';
+import { cellWidth, cutToWidth, graphemes, textWidth } from './width';
 
-/** Text at a column of a line; `button` numbers the button it belongs to. */
+/** The text fields a panel may show: the trader's name, the quantity, a typed path. */
+export type FieldId = 'name' | 'qty' | 'path';
+
+export type Control =
+  | { readonly kind: 'button'; readonly id: string; readonly model: ButtonModel }
+  | {
+      readonly kind: 'field';
+      readonly id: FieldId;
+      readonly text: string;
+      /** What Enter in the field presses. */
+      readonly submit: ButtonModel | null;
+    };
+
+/** Text at a column of a line; `control` numbers the control it belongs to. */
 export interface Item {
   readonly x: number;
   readonly text: string;
   readonly style: Style;
-  readonly button?: number;
-  /** A field's cursor: the column in `text` drawn as the cursor. */
-  readonly cursor?: number;
+  readonly control?: number;
+  /** A field's cursor: its cell in `text`. */
+  readonly caret?: number;
 }
 
 export type PanelLine = Item[];
 
-export interface PanelView {
-  readonly lines: PanelLine[];
-  readonly buttons: ButtonModel[];
+/** Where a control is drawn: its line of the panel and its columns [x0, x1). */
+export interface Place {
+  readonly line: number;
+  readonly x0: number;
+  readonly x1: number;
 }
 
-/** What the terminal itself adds to the panel: typed sector digits and a path prompt. */
+export interface PanelView {
+  readonly lines: PanelLine[];
+  readonly controls: Control[];
+  /** By control number. */
+  readonly places: Place[];
+}
+
+/** What the terminal itself holds of the panel: typed sector digits, a path prompt, cursors. */
 export interface PanelExtras {
   readonly moveDigits: string;
   readonly prompt: { readonly label: string; readonly text: string } | null;
+  /** A field's cursor, in graphemes from its start. */
+  readonly cursor: (field: FieldId, text: string) => number;
+  /** Without the logo (plain lines: its blocks mean nothing read aloud). */
+  readonly noLogo?: boolean;
 }
 
 /** The label colour of a disabled button: white at 38 % on black, as the page draws it. */
@@ -37,34 +79,52 @@ export const DISABLED = 0x616161;
 
 const c = (color: number): Style => ({ fg: rgb(color) });
 
-export const buttonWidth = (b: ButtonModel) => [...b.label].length + 2;
+export const buttonWidth = (b: ButtonModel) => textWidth(b.label) + 2;
 
 class Builder {
   readonly lines: PanelLine[] = [];
-  readonly buttons: ButtonModel[] = [];
+  readonly controls: Control[] = [];
 
-  constructor(readonly width: number) {}
+  constructor(
+    readonly width: number,
+    readonly extras: PanelExtras,
+  ) {}
 
   /** Wrapped text lines in one colour. */
   text(text: string, color: number, width = this.width): void {
-    for (const row of wrap(text, width)) this.lines.push([{ x: 0, text: row, style: c(color) }]);
+    for (const row of wrap(sanitize(text), width))
+      this.lines.push([{ x: 0, text: row, style: c(color) }]);
   }
 
   blank(): void {
     this.lines.push([]);
   }
 
-  /** The items of a button at x; registers it for the focus. */
+  /** The items of a button at x, its letter marked; registers it for the focus. */
   button(b: ButtonModel, x: number): Item[] {
-    const n = this.buttons.length;
-    this.buttons.push(b);
+    const n = this.controls.length;
+    this.controls.push({ kind: 'button', id: b.id, model: b });
     const frame = c(b.color);
     const label = b.onPress ? frame : c(DISABLED);
-    return [
-      { x, text: '[', style: frame, button: n },
-      { x: x + 1, text: b.label, style: label, button: n },
-      { x: x + 1 + [...b.label].length, text: ']', style: frame, button: n },
-    ];
+    const items: Item[] = [{ x, text: '[', style: frame, control: n }];
+    const at = b.onPress ? hotkeyIndex(b) : -1;
+    const parts =
+      at < 0
+        ? [{ text: b.label, style: label }]
+        : [
+            { text: b.label.slice(0, at), style: label },
+            // Underlined: the mark shows also where colours are off.
+            { text: b.label[at], style: { ...label, attrs: Attr.underline | Attr.bold } },
+            { text: b.label.slice(at + 1), style: label },
+          ];
+    let cx = x + 1;
+    for (const p of parts) {
+      if (p.text === '') continue;
+      items.push({ x: cx, text: p.text, style: p.style, control: n });
+      cx += textWidth(p.text);
+    }
+    items.push({ x: cx, text: ']', style: frame, control: n });
+    return items;
   }
 
   /** Buttons in a row that wraps, after `lead` items of the first line. */
@@ -84,20 +144,56 @@ class Builder {
     this.lines.push(line);
   }
 
-  /** A one-line field of `w` columns: the text or its hint, the cursor after the text. */
-  field(text: string, hint: string, x: number, w: number): Item[] {
-    const inner = w - 2;
-    const chars = [...text];
-    // A long text shows its end, where the cursor is.
-    const shown = chars.slice(Math.max(0, chars.length - inner + 1)).join('');
-    const frame: Style = { fg: rgb(KvColor.cyan), attrs: 1 };
-    return [
-      { x, text: '[', style: frame },
-      text === ''
-        ? { x: x + 1, text: hint.slice(0, inner), style: c(KvColor.grey), cursor: 0 }
-        : { x: x + 1, text: shown, style: c(KvColor.lightGrey), cursor: [...shown].length },
-      { x: x + w - 1, text: ']', style: frame },
-    ];
+  /** A one-line field of `w` columns: the text or its hint, scrolled to keep its cursor shown. */
+  field(id: FieldId, text: string, hint: string, submit: ButtonModel | null, x: number, w: number) {
+    const n = this.controls.length;
+    this.controls.push({ kind: 'field', id, text, submit });
+    const inner = Math.max(1, w - 2);
+    const frame: Style = { fg: rgb(KvColor.cyan), attrs: Attr.bold };
+    const items: Item[] = [{ x, text: '[', style: frame, control: n }];
+    if (text === '') {
+      items.push({
+        x: x + 1,
+        text: cutToWidth(hint, inner),
+        style: c(KvColor.grey),
+        control: n,
+        caret: 0,
+      });
+    } else {
+      // Typed or pasted text may hold controls too: the cursor counts what is shown.
+      const gs = graphemes(text).map((g) => sanitize(g));
+      const at = Math.max(0, Math.min(gs.length, this.extras.cursor(id, text)));
+      // The first grapheme shown: as late as needed for the cursor's cell to fit.
+      let first = at;
+      let used = 1;
+      while (first > 0 && used + cellWidth(gs[first - 1]) <= inner) used += cellWidth(gs[--first]);
+      let shown = '';
+      let cells = 0;
+      for (let i = first; i < gs.length && cells + cellWidth(gs[i]) <= inner; i++) {
+        shown += gs[i];
+        cells += cellWidth(gs[i]);
+      }
+      const caret = textWidth(gs.slice(first, at).join(''));
+      items.push({ x: x + 1, text: shown, style: c(KvColor.lightGrey), control: n, caret });
+    }
+    items.push({ x: x + w - 1, text: ']', style: frame, control: n });
+    return items;
+  }
+
+  /** Where each control was drawn. */
+  places(): Place[] {
+    const places: Place[] = [];
+    this.lines.forEach((line, i) => {
+      for (const it of line) {
+        if (it.control === undefined) continue;
+        const end = it.x + textWidth(it.text);
+        const p = places[it.control];
+        places[it.control] = p
+          ? { line: p.line, x0: Math.min(p.x0, it.x), x1: Math.max(p.x1, end) }
+          : { line: i, x0: it.x, x1: end };
+      }
+    });
+    return places;
   }
 }
 
@@ -126,27 +222,31 @@ function logoLines(b: Builder): void {
   b.lines.push([{ x: 0, text: '▔'.repeat(b.width), style: c(KvColor.logoBlue) }]);
 }
 
-function titlePanel(a: HomeAdapter, b: Builder): void {
-  const state = a.state();
-  const { start, traders, backup, restore } = a.title();
-  logoLines(b);
-  b.text('Trader name?', KvColor.cyan);
+function titlePanel(a: _KvHomeState, b: Builder): void {
+  const state = a.getState();
+  const { start, traders, undo, backup, restore } = titleButtons(state, a);
+  if (!b.extras.noLogo) logoLines(b);
+  b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
-  b.flow([start], b.field(state.nameField.text, 'your handle', 0, fieldW), fieldW + 1);
+  const field = b.field('name', state.nameField.text, PANEL_TEXT.nameHint, start, 0, fieldW);
+  b.flow([start], field, fieldW + 1);
   if (traders.length > 0) {
-    b.text('Returning traders:', KvColor.grey);
+    b.text(PANEL_TEXT.returning, KvColor.grey);
     for (const t of traders) {
       const right = buttonWidth(t.load) + 1 + buttonWidth(t.del);
       const x = b.width - right;
-      const name = [...sanitize(t.name)].slice(0, Math.max(1, x - 1)).join('');
       b.lines.push([
-        { x: 0, text: name, style: c(KvColor.lightGrey) },
+        {
+          x: 0,
+          text: cutToWidth(sanitize(t.name), Math.max(1, x - 1)),
+          style: c(KvColor.lightGrey),
+        },
         ...b.button(t.load, x),
         ...b.button(t.del, x + buttonWidth(t.load) + 1),
       ]);
     }
   }
-  b.flow([backup, restore]);
+  b.flow(undo ? [undo, backup, restore] : [backup, restore]);
 }
 
 /** Wraps at the two-space gaps between a row's offers first, then at single spaces. */
@@ -155,7 +255,7 @@ function wrapAtGaps(text: string, width: number): string[] {
   let line = '';
   for (const part of text.split('  ')) {
     const joined = line === '' ? part : `${line}  ${part}`;
-    if ([...joined].length <= width) line = joined;
+    if (textWidth(joined) <= width) line = joined;
     else {
       if (line !== '') lines.push(line);
       const rows = wrap(part, width);
@@ -167,8 +267,8 @@ function wrapAtGaps(text: string, width: number): string[] {
   return lines;
 }
 
-function tradePanel(a: HomeAdapter, b: Builder): void {
-  const t = a.trade();
+function tradePanel(a: _KvHomeState, b: Builder): void {
+  const t = tradeModel(a.getState(), a);
   if (!t) return;
   b.text(t.header, KvColor.yellow);
   if (t.noPort !== null) b.text(t.noPort, KvColor.grey);
@@ -188,72 +288,82 @@ function tradePanel(a: HomeAdapter, b: Builder): void {
     }
   }
   if (t.outfitters) {
-    const label = 'Starbase outfitters:';
+    const label = PANEL_TEXT.outfitters;
     b.flow(t.outfitters, [{ x: 0, text: label, style: c(KvColor.lightGrey) }], label.length + 1);
   }
   b.blank();
   b.flow([t.done]);
 }
 
-function qtyPanel(a: HomeAdapter, b: Builder): void {
-  const q = a.qty();
+function qtyPanel(a: _KvHomeState, b: Builder): void {
+  const q = qtyModel(a.getState(), a);
   b.text(q.prompt, KvColor.cyan);
-  b.lines.push(b.field(a.state().qtyField.text, 'quantity', 0, Math.min(b.width, 24)));
+  const w = Math.min(b.width, 24);
+  b.lines.push(b.field('qty', a.getState().qtyField.text, PANEL_TEXT.qtyHint, q.ok, 0, w));
   b.flow([...q.quick, q.ok]);
   b.flow([q.back]);
 }
 
-export function panelView(a: HomeAdapter, extras: PanelExtras, width: number): PanelView {
-  const b = new Builder(width);
-  if (extras.prompt) {
-    b.text(extras.prompt.label, KvColor.cyan);
-    b.lines.push(b.field(extras.prompt.text, '', 0, width));
-    return b;
-  }
-  const kind = a.kind();
+function panelLines(a: _KvHomeState, b: Builder): void {
+  const kind = a.getState().bottom;
   switch (kind) {
     case 'loading':
-      b.text('loading...', KvColor.grey);
-      break;
+      b.text(PANEL_TEXT.loading, KvColor.grey);
+      return;
     case 'title':
       titlePanel(a, b);
-      break;
+      return;
     case _Panel.commands:
-      b.flow(a.commands());
-      break;
+      b.flow(commandButtons(a.getState(), a));
+      return;
     case _Panel.move: {
-      const label = 'Move to sector (1 turn):';
+      const label = PANEL_TEXT.movePrompt;
       b.lines.push([
         { x: 0, text: label, style: c(KvColor.grey) },
-        { x: label.length + 1, text: extras.moveDigits, style: c(KvColor.cyan) },
+        { x: label.length + 1, text: b.extras.moveDigits, style: c(KvColor.cyan) },
       ]);
-      b.flow(a.move());
-      break;
+      b.flow(moveButtons(a.getState(), a));
+      return;
     }
     case _Panel.trade:
       tradePanel(a, b);
-      break;
+      return;
     case _Panel.tradeQty:
       qtyPanel(a, b);
-      break;
+      return;
     case _Panel.encounter: {
-      const e = a.encounter();
+      const e = encounterPanel(a.getState(), a);
       if (e) {
         b.text(e.line, KvColor.red);
         b.flow(e.buttons);
       }
-      break;
+      return;
     }
     case _Panel.goodbye:
-      b.flow(a.goodbye());
-      break;
+      b.flow(goodbyeButtons(a.getState(), a));
+      return;
     case _Panel.destroyed:
-      b.flow(a.destroyed());
-      break;
+      b.flow(destroyedButtons(a.getState(), a));
+      return;
     default: {
       const never: never = kind;
       throw new Error(`unexpected panel ${String(never)}`);
     }
   }
-  return b;
+}
+
+export function panelView(a: _KvHomeState, extras: PanelExtras, width: number): PanelView {
+  const b = new Builder(width, extras);
+  if (extras.prompt) {
+    b.text(extras.prompt.label, KvColor.cyan);
+    b.lines.push(b.field('path', extras.prompt.text, '', null, 0, width));
+  } else {
+    panelLines(a, b);
+    // A control the panel's model has and no layout above places (one added later) still
+    // shows, at the end.
+    const placed = new Set(b.controls.map((ctl) => ctl.id));
+    const rest = visibleButtons(a.getState(), a).filter((m) => !placed.has(m.id));
+    if (rest.length > 0) b.flow(rest);
+  }
+  return { lines: b.lines, controls: b.controls, places: b.places() };
 }

@@ -29,7 +29,8 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
     let figures = '';
     try {
       await run.waitFor('Trader name?');
-      expect(run.display('#{alternate_on} #{cursor_flag}')).toBe('1 0');
+      // The terminal's cursor shows, at the focused control.
+      expect(run.display('#{alternate_on} #{cursor_flag}')).toBe('1 1');
       expect(run.screen()).toContain('No traders yet. Make one below to start.');
       run.type('Ann');
       run.keys('Enter');
@@ -87,7 +88,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       const loaded = await again.waitFor(/Same day: \d+ turns left\./);
       expect(strip(loaded)).toBe(figures);
       again.keys('C-c');
-      expect(await again.ended()).toMatchObject({ code: 0, ttyRestored: true });
+      expect(await again.ended()).toMatchObject({ code: 130, ttyRestored: true });
     } finally {
       again.kill();
     }
@@ -125,7 +126,8 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       await first.ended();
       second.keys('BTab', 'Enter');
       await second.waitFor('Trader Ann deleted.');
-      second.keys('Tab', 'Tab', 'Enter');
+      // RESTORE by its letter: Alt with it, as the name field takes plain letters.
+      second.keys('M-r');
       await second.waitFor('Restore traders from:');
       second.keys('C-u');
       second.type(file);
@@ -133,7 +135,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       await second.waitFor('Restored trader Ann.');
       await second.waitFor('[LOAD]');
       second.keys('C-c');
-      expect((await second.ended()).code).toBe(0);
+      expect((await second.ended()).code).toBe(130);
     } finally {
       first.kill();
       second?.kill();
@@ -144,7 +146,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
     spawnSync('kill', [`-${name}`, String(run.pid())]);
   };
   const exits: [string, (run: TmuxRun) => void, number, string[]][] = [
-    ['Ctrl-C', (run) => run.keys('C-c'), 0, []],
+    ['Ctrl-C', (run) => run.keys('C-c'), 130, []],
     ['SIGTERM', signal('TERM'), 143, []],
     ['SIGHUP', signal('HUP'), 129, []],
     ['an uncaught error', () => {}, 1, ['korvane: Error: a fault injected by the test']],
@@ -185,7 +187,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       expect(shown).not.toContain('▀▀▀▀▀▀▀▀▀▀');
       expect(run.screen()).toMatch(/▸ KORVANE +TERRA LINK/);
       run.keys('C-c');
-      expect((await run.ended()).code).toBe(0);
+      expect((await run.ended()).code).toBe(130);
     } finally {
       run.kill();
     }
@@ -202,7 +204,7 @@ describe.skipIf(!hasTmux)('the terminal program', () => {
       expect(big).toMatch(/^ KORVANE$/m);
       expect(big.split('\n').find((l) => l.startsWith(' ▸ '))).toHaveLength(99);
       run.keys('C-c');
-      expect((await run.ended()).code).toBe(0);
+      expect((await run.ended()).code).toBe(130);
     } finally {
       run.kill();
     }

@@ -3,10 +3,10 @@ import { KvColor } from '../app/controller/colors';
 import { ann, type Driver, playing, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
 import { WON_FIGHT } from '../game/testing/test_support';
-import { rgb } from './cells';
-import { HELP, PROMPT_HELP } from './controls';
+import { Attr, rgb } from './cells';
+import { MIN_COLS } from './draw';
+import { HELP, PROMPT_HELP } from './keys';
 import { DISABLED } from './panel_view';
-import { MIN_COLS } from './screen';
 import { click, KEY, TermDriver } from './testing/term_fixture';
 
 const onTitle = async () => new TermDriver(await started());
@@ -29,9 +29,9 @@ const transitions: [string, Start, string[], string[], [string, string], string 
     'No traders yet. Make one below to start.',
   ],
   [
-    'title: Tab brings BACKUP into the panel',
+    'title: Tab from the name past START brings BACKUP into the panel',
     onTitle,
-    [KEY.tab],
+    [KEY.tab, KEY.tab],
     ['[START]', '[BACKUP] [RESTORE]'],
     ['KORVANE', 'TERRA LINK'],
     null,
@@ -67,6 +67,14 @@ const transitions: [string, Start, string[], string[], [string, string], string 
     ['Trader name?'],
     ['KORVANE', 'TERRA LINK'],
     'Trader Ann deleted.',
+  ],
+  [
+    'title: UNDO after DEL puts the trader back (Alt and its letter)',
+    withAnn,
+    [KEY.tab, KEY.enter, `${KEY.esc}u`],
+    ['Returning traders:', 'Ann'],
+    ['KORVANE', 'TERRA LINK'],
+    'Trader Ann is back, at the end of the list.',
   ],
   // Commands, moves and reports.
   [
@@ -277,11 +285,12 @@ describe('keys and clicks', () => {
     expect(t.caption()).toContain('TERRA STARBASE');
   });
 
-  test('on the title, LOAD has the focus while the field is empty; typing takes it to START', async () => {
+  test('on the title, LOAD has the focus while the field is empty; typing takes it to the field', async () => {
     const t = await withAnn();
     expect(t.cell('[LOAD]').attrs).not.toBe(0);
     await t.keys('Bo');
-    expect(t.cell('[START]').attrs).not.toBe(0);
+    expect(t.cell('[LOAD]').attrs).toBe(0);
+    expect(t.cell('[Bo').attrs & Attr.reverse).toBe(Attr.reverse);
     expect(t.text()).toContain('[Bo');
     await t.keys(KEY.backspace, KEY.backspace);
     expect(t.text()).toContain('[your handle');
@@ -305,8 +314,8 @@ describe('keys and clicks', () => {
 
   test('keys of one read each see the panel the one before left', async () => {
     const t = await asAnn();
-    await t.keys('t');
-    await t.keys('\x1bs');
+    // (M)OVE, then BACK by its letter on the move panel, then (S)TATUS.
+    await t.keys('mbs');
     expect(t.panel().join('\n')).toContain('[(D)ISPLAY]');
     expect(t.caption()).toMatch(/SHIP STATUS/);
   });
@@ -390,5 +399,36 @@ describe('the window', () => {
     expect(t.help()).not.toBe('');
     const map = t.screen.map;
     expect(map?.transcriptRows).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('wide characters and the scroll column', () => {
+  test.each(['東京の港', 'Zed🚀', 'Rene\u0301e'])(
+    'the row of a trader named %s keeps LOAD and DEL at the right edge',
+    async (name) => {
+      const t = new TermDriver(
+        await started((d) => d.putTrader(ann((p) => (p.name = name)))),
+        80,
+        40,
+      );
+      const row = t.lines().find((l) => l.includes('[LOAD]')) ?? '';
+      expect(row.startsWith(name)).toBe(true);
+      // Cell by cell: the buffer's last cell holds DEL's bracket.
+      const { y } = t.find('[LOAD]');
+      const b = t.screen.buf;
+      expect(b.grapheme(y * b.width + b.width - 1)).toBe(']');
+    },
+  );
+
+  test('the transcript leaves its last column to the scroll mark', async () => {
+    const t = await asAnn();
+    await t.keys('c', 's', 'c', KEY.pageUp);
+    const W = t.screen.buf.width;
+    const map = t.screen.map;
+    const top = t.lines().findIndex((l) => l.startsWith(' ▸ ')) + 1;
+    const rows = t.lines().slice(top, top + (map?.transcriptRows ?? 0));
+    // Every row's text ends before the last column; the last column is the mark's.
+    for (const r of rows) expect([...r].length).toBe(W);
+    expect(rows.map((r) => [...r].at(-1)).join('')).toMatch(/^[▲│┃]*[│┃]*▼$/);
   });
 });

@@ -1,5 +1,6 @@
 // Every thing the player can do on the screen: one controller method each. The views and
 // the panel models call these and nothing else of the controller.
+import type { FileOutcome } from './files';
 import type { ScrollTarget } from './records';
 
 export interface KvHomeActions {
@@ -7,8 +8,11 @@ export interface KvHomeActions {
   _startNewTrader(): Promise<void>;
   _loadTrader(name: string): Promise<void>;
   _deleteTrader(name: string): Promise<void>;
-  _backup(): Promise<void>;
-  _restore(): Promise<void>;
+  /** Puts back the trader the last DEL removed. */
+  _undoDelete(): Promise<void>;
+  /** Undefined: one was running already. */
+  _backup(): Promise<FileOutcome | undefined>;
+  _restore(): Promise<FileOutcome | undefined>;
   _showSector(): void;
   _openMove(): void;
   _openTrade(): void;

@@ -18,6 +18,7 @@ import {
   reason,
 } from './records';
 import { scenes } from './scenes';
+import { _RepairScheduler, _StoreQueue } from './store_work';
 import { _TraderClaims } from './trader_claims';
 
 /** Which content fills the bottom panel box: loading, the title screen, or a panel of play. */
@@ -43,14 +44,20 @@ export interface KvHomeSnapshot {
     readonly fighters: boolean;
   };
   readonly encounter: { readonly raiders: number; readonly tribute: number } | null;
+  /** The trader UNDO puts back; null while the title offers no UNDO. */
+  readonly undo: string | null;
 }
 
-type Kind = 'press' | 'move';
+/** The trader the last DEL removed, with its record as it was stored. */
+export interface Deleted {
+  readonly name: string;
+  readonly record: string;
+}
 
 export class HomeCore {
   log = _Log.empty;
   game: Game | null = null;
-  traders: string[] = [];
+  traders: readonly string[] = Object.freeze([]);
   loading = true;
   panel: _Panel = _Panel.commands;
   tradeGood = 0;
@@ -58,6 +65,8 @@ export class HomeCore {
   tradeOutfit = false;
   outfitFighters = true;
   encounter: Encounter | null = null;
+  /** What UNDO puts back, until the title panel changes or another of its actions runs. */
+  deleted: Deleted | null = null;
   scene: SceneSpec = scenes.title();
   readonly nameField = new _TextField();
   readonly qtyField = new _TextField();
@@ -68,7 +77,11 @@ export class HomeCore {
    * This window's store work runs one step after another, so a save, a removal, a restore
    * and a fresh read of the list never interleave.
    */
-  readonly storeQueue = new Mutex();
+  readonly storeQueue = new _StoreQueue();
+  /** Record writes in order: the exit's last save never lands under an older one. */
+  private readonly recordWrites = new Mutex();
+  /** Repairs after other windows' changes: coalesced, and after this window's own work. */
+  readonly repairs = new _RepairScheduler(this.storeQueue, () => this.refreshTraders());
   /** Encounters already being answered: a second FIGHT or PAY TRIBUTE is ignored. */
   readonly answered = new WeakSet<Encounter>();
   disposed = false;
@@ -77,7 +90,8 @@ export class HomeCore {
   private snapshot: KvHomeSnapshot | null = null;
   private version = 0;
   private notifying = false;
-  private readonly running = new Set<Kind>();
+  /** The actions whose handlers wait, by what a repeat of them would be. */
+  private readonly running = new Set<string>();
   /** Bumped whenever this window changes `traders` itself. */
   private tradersEdits = 0;
 
@@ -102,15 +116,16 @@ export class HomeCore {
       nameField: this.nameField.state,
       qtyField: this.qtyField.state,
       game: this.game ? gameFigures(this.game) : null,
-      trade: {
+      trade: Object.freeze({
         good: this.tradeGood,
         selling: this.tradeSell,
         outfit: this.tradeOutfit,
         fighters: this.outfitFighters,
-      },
+      }),
       encounter: this.encounter
-        ? { raiders: this.encounter.raiders, tribute: this.encounter.tribute }
+        ? Object.freeze({ raiders: this.encounter.raiders, tribute: this.encounter.tribute })
         : null,
+      undo: this.deleted?.name ?? null,
     });
     return this.snapshot;
   }
@@ -150,6 +165,7 @@ export class HomeCore {
 
   dispose(): void {
     this.disposed = true;
+    this.repairs.stop();
     this.listeners.clear();
     this.scroll.dispose();
     this.claims.releaseAll();
@@ -185,8 +201,12 @@ export class HomeCore {
   async save(): Promise<boolean> {
     const game = this.game;
     if (!game) return false;
+    const player = game.player;
     try {
-      await this.storeQueue.run(() => this.platform.saves.save(game.player));
+      await this.storeQueue.run(async () => {
+        await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+        await this.platform.saves.listName(player.name);
+      });
       return true;
     } catch (e) {
       if (this.disposed) return e instanceof ListUpdateError;
@@ -203,15 +223,47 @@ export class HomeCore {
   }
 
   /**
-   * Runs a handler that waits, unless one of its kind is running already: a double tap, or
-   * two clicks in one task, is answered once. The warp buttons are a kind of their own, so a
-   * move pressed as soon as a new trader's command panel shows is not lost to its save.
+   * The last save on the way out: the record of the trader in play, written past any step
+   * of the queue (a names list held by another window or process cannot hold it up), after
+   * any record write already on its way. Null when done or nothing is in play; else why not.
    */
-  once(handler: () => Promise<void>, kind: Kind = 'press'): Promise<void> {
-    if (this.running.has(kind)) return Promise.resolve();
-    this.running.add(kind);
+  async saveForExit(): Promise<string | null> {
+    const player = this.game?.player;
+    if (!player) return null;
+    try {
+      await this.recordWrites.run(() => this.platform.saves.writeRecord(player));
+      return null;
+    } catch (e) {
+      return reason(e);
+    }
+  }
+
+  /**
+   * Runs a handler that waits, unless the same action is still running: `action` names what
+   * a repeat would be (a control, or the trader START, LOAD and DEL act on), so a double
+   * press runs once while every other press runs at once, between this one's steps.
+   */
+  once<T>(action: string, handler: () => Promise<T>): Promise<T | undefined> {
+    if (this.running.has(action)) return Promise.resolve(undefined);
+    this.running.add(action);
     return handler().finally(() => {
-      this.running.delete(kind);
+      this.running.delete(action);
+    });
+  }
+
+  /**
+   * Whether a handler that waited still has its screen: the window is open and the trader
+   * it began with still plays.
+   */
+  stillPlays(game: Game): boolean {
+    return !this.disposed && this.game === game;
+  }
+
+  /** UNDO is offered no longer (another action of the title runs, or play begins). */
+  dropUndo(): void {
+    if (!this.deleted) return;
+    this.update(() => {
+      this.deleted = null;
     });
   }
 
@@ -231,7 +283,15 @@ export class HomeCore {
    * a grey line says so and the caller stops.
    */
   async claim(name: string): Promise<boolean> {
-    const granted = await this.claims.claim(name);
+    let granted: boolean;
+    try {
+      granted = await this.claims.claim(name);
+    } catch (e) {
+      // A save folder that cannot hold the lock cannot hold the game either: said, not thrown.
+      this.claims.release(name);
+      if (!this.disposed) this.logLine(`Could not save the game: ${reason(e)}`, KvColor.red);
+      return false;
+    }
     if (this.disposed) return false;
     if (!granted)
       this.logLine(
@@ -242,8 +302,9 @@ export class HomeCore {
   }
 
   /** Sets the list the title screen shows; only inside a state update. */
-  setTraders(names: string[]): void {
-    this.traders = names;
+  setTraders(names: readonly string[]): void {
+    // The snapshot hands the list out as it is: no view can change the controller's.
+    this.traders = Object.freeze(names);
     this.tradersEdits++;
   }
 
@@ -256,10 +317,9 @@ export class HomeCore {
     const edits = this.tradersEdits;
     let names: string[];
     try {
-      names = await this.storeQueue.run(async () => {
-        await this.platform.saves.repairList();
-        return this.platform.saves.traders();
-      });
+      // Outside the window's queue: a save made meanwhile goes on with its record at once.
+      await this.platform.saves.repairList();
+      names = await this.platform.saves.traders();
     } catch {
       return;
     }

@@ -4,6 +4,7 @@ import {
   BackupChecker,
   type BackupEntry,
   backupFileName,
+  decodeBackup,
   makeBackup,
   openBackup,
 } from '../../game/backup';
@@ -21,33 +22,46 @@ const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
 
 const count = (n: number) => `${thousands(n)} trader${n === 1 ? '' : 's'}`;
 
-export async function backupTraders(c: HomeCore): Promise<void> {
+/** How a backup or a restore ended, for a caller that must tell (the command line). */
+export type FileOutcome =
+  { readonly kind: 'ok' } | { readonly kind: 'failed'; readonly reason: string };
+
+const OK: FileOutcome = { kind: 'ok' };
+const gone: FileOutcome = { kind: 'failed', reason: 'the screen was closed' };
+
+/** Logs a failure line in red and returns it as the outcome. */
+function failed(c: HomeCore, text: string): FileOutcome {
+  if (c.disposed) return gone;
+  c.logLine(text, KvColor.red);
+  return { kind: 'failed', reason: text };
+}
+
+export async function backupTraders(c: HomeCore): Promise<FileOutcome> {
   const now = c.clock();
-  if (!now) return;
+  if (!now) return { kind: 'failed', reason: 'the clock shows no valid date' };
   let text: string;
   try {
     text = await c.storeQueue.run(() => makeBackup(c.platform.saves));
   } catch (e) {
-    if (!c.disposed) c.logLine(`Could not back up: ${reason(e)}`, KvColor.red);
-    return;
+    return failed(c, `Could not back up: ${reason(e)}`);
   }
-  if (c.disposed) return;
+  if (c.disposed) return gone;
   const n = (JSON.parse(text) as { traders: unknown[] }).traders.length;
   // A file that restores nothing is of no use to keep.
   if (n === 0) {
     c.logLine('No traders to back up.', KvColor.grey);
-    return;
+    return OK;
   }
   let file = backupFileName(now);
   try {
     const where = await c.platform.saveFile(file, text);
     if (typeof where === 'string' && where !== '') file = where;
   } catch (e) {
-    if (!c.disposed) c.logLine(`Could not save the backup: ${reason(e)}`, KvColor.red);
-    return;
+    return failed(c, `Could not save the backup: ${reason(e)}`);
   }
-  if (c.disposed) return;
+  if (c.disposed) return gone;
   c.logLine(`Backup saved: ${file} (${n} trader${n === 1 ? '' : 's'}).`, KvColor.green);
+  return OK;
 }
 
 /** Transcript lines gathered over one slice of work and shown together. */
@@ -66,22 +80,22 @@ class Lines {
   }
 }
 
-export async function restoreTraders(c: HomeCore): Promise<void> {
-  let text: string;
+export async function restoreTraders(c: HomeCore): Promise<FileOutcome> {
+  let bytes: Uint8Array;
   try {
     const picked = await c.platform.openFile();
-    if (!picked || c.disposed) return;
-    text = await picked.text();
+    if (c.disposed) return gone;
+    if (!picked) return { kind: 'failed', reason: 'no file was chosen' };
+    bytes = await picked.bytes();
   } catch (e) {
-    if (!c.disposed) c.logLine(`Could not read the file: ${reason(e)}`, KvColor.red);
-    return;
+    return failed(c, `Could not read the file: ${reason(e)}`);
   }
-  if (c.disposed) return;
+  if (c.disposed) return gone;
+  const decoded = decodeBackup(bytes);
+  if (!decoded.ok) return failed(c, decoded.error);
+  const text = decoded.text;
   const opened = openBackup(text);
-  if (!opened.ok) {
-    c.logLine(opened.error, KvColor.red);
-    return;
-  }
+  if (!opened.ok) return failed(c, opened.error);
   const slicer = new Slicer();
   const lines = new Lines(c);
   // Every entry is checked before anything is written: a malformed one refuses the file.
@@ -89,14 +103,12 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   const good: BackupEntry[] = [];
   for (const [i, raw] of opened.entries.entries()) {
     const entry = checker.check(raw, i);
-    if ('error' in entry) {
-      c.logLine(entry.error, KvColor.red);
-      return;
-    }
+    if ('error' in entry) return failed(c, entry.error);
     if (entry.problem) lines.add(`Skipped trader ${entry.name}: ${entry.problem}.`, KvColor.red);
     else good.push(entry);
-    if ((await slicer.pause()) && c.disposed) return;
+    if ((await slicer.pause()) && c.disposed) return gone;
   }
+  const skipped = opened.entries.length - good.length;
   const total = opened.entries.length;
   if (total === 0) lines.add('The backup holds no traders.', KvColor.grey);
   lines.show();
@@ -105,40 +117,50 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   let result: Awaited<ReturnType<SaveStore['addRecords']>>;
   try {
     result = await c.storeQueue.run(() =>
-      c.platform.saves.addRecords(good, async (name, added) => {
-        lines.add(
-          added ? `Restored trader ${name}.` : `Kept trader ${name}: that name is already stored.`,
-          added ? KvColor.green : KvColor.grey,
-        );
-        done++;
-        if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
-          lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
-        }
-        if (slicer.due()) {
-          lines.show();
-          await slicer.rest();
-        }
-      }),
+      c.platform.saves.addRecords(
+        good,
+        (name, added) => {
+          lines.add(
+            added
+              ? `Restored trader ${name}.`
+              : `Kept trader ${name}: that name is already stored.`,
+            added ? KvColor.green : KvColor.grey,
+          );
+          done++;
+          if (total > PROGRESS_EVERY && done % PROGRESS_EVERY === 0) {
+            lines.add(`Restoring: ${count(done)} of ${thousands(total)} done.`, KvColor.grey);
+          }
+        },
+        // Between slices the store's lock is free: other windows' saves go in then.
+        {
+          due: () => slicer.due(),
+          rest: async () => {
+            lines.show();
+            await slicer.rest();
+          },
+        },
+      ),
     );
   } catch (e) {
     // The store failed before any record was written.
     lines.show();
-    if (!c.disposed) c.logLine(`Could not restore the traders: ${reason(e)}`, KvColor.red);
-    return;
+    return failed(c, `Could not restore the traders: ${reason(e)}`);
   }
   lines.show();
-  if (c.disposed) return;
+  if (c.disposed) return gone;
   const { added, failure, notDone } = result;
+  let outcome: FileOutcome =
+    skipped > 0 ? { kind: 'failed', reason: `${count(skipped)} skipped` } : OK;
   if (failure instanceof ListUpdateError) {
-    c.logLine(
+    outcome = failed(
+      c,
       `The traders are restored, but the list of traders could not be updated: ${reason(failure)}`,
-      KvColor.red,
     );
   } else if (failure !== null) {
-    const failed = good[good.length - notDone].name;
-    c.logLine(
-      `Could not restore trader ${failed}: ${reason(failure)} ${count(added.length)} came in; ${count(notDone)} did not.`,
-      KvColor.red,
+    const name = good[good.length - notDone].name;
+    outcome = failed(
+      c,
+      `Could not restore trader ${name}: ${reason(failure)} ${count(added.length)} came in; ${count(notDone)} did not.`,
     );
   }
   let names: string[];
@@ -147,6 +169,7 @@ export async function restoreTraders(c: HomeCore): Promise<void> {
   } catch {
     names = [...new Set([...c.traders, ...added])];
   }
-  if (c.disposed) return;
+  if (c.disposed) return gone;
   c.update(() => c.setTraders(names));
+  return outcome;
 }

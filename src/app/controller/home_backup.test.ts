@@ -207,15 +207,22 @@ describe('RESTORE of a large backup', () => {
   const file = (traders: { name: string; record: string }[]) =>
     JSON.stringify({ format: 'korvane-traders', version: 1, traders });
 
-  it('writes the list once, tells the progress, and ends on its last line', async () => {
+  it('lists the names slice by slice, tells the progress, and ends on its last line', async () => {
     const d = await started();
     d.files.next = file(many(5000));
-    const lists: string[] = [];
+    // Each write of the list holds every record stored before it.
+    const unlisted: number[] = [];
     d.store.onWrite = (what) => {
-      if (what.startsWith('write korvane_traders')) lists.push(what);
+      if (!what.startsWith('write korvane_traders')) return;
+      const listed = new Set(JSON.parse(d.storage.getItem('korvane_traders') ?? '[]'));
+      const records = [...d.store.data.keys()].filter((k) => k.startsWith('korvane_save_'));
+      unlisted.push(records.filter((k) => !listed.has(k.slice(13))).length);
     };
     await d.press('RESTORE');
-    expect(lists).toEqual(['write korvane_traders']);
+    expect(unlisted.length).toBeGreaterThan(0);
+    expect(unlisted.every((n) => n === 0)).toBe(true);
+    // Once a slice, not once a trader.
+    expect(unlisted.length).toBeLessThan(100);
     expect(d.home._traders).toHaveLength(5000);
     const texts = d.logTexts();
     expect(texts.filter((t) => t.startsWith('Restoring: '))).toEqual([
@@ -229,17 +236,26 @@ describe('RESTORE of a large backup', () => {
     const d = await started();
     const traders = many(3000);
     d.files.next = file(traders);
-    // Room for 1,000 records and no more.
-    d.storage.quota = traders
-      .slice(0, 1000)
-      .reduce((n, t) => n + `korvane_save_${t.name}`.length + t.record.length, 0);
+    // Room for 1,000 records and their names' list, and no more.
+    const first = traders.slice(0, 1000);
+    d.storage.quota =
+      first.reduce((n, t) => n + `korvane_save_${t.name}`.length + t.record.length, 0) +
+      'korvane_traders'.length +
+      JSON.stringify(first.map((t) => t.name)).length;
     await d.press('RESTORE');
-    d.expectLog([
-      'Could not restore trader T01000: the browser storage is full. 1,000 traders came in; 2,000 traders did not.',
-      C.red,
-    ]);
-    expect(d.home._traders).toHaveLength(1000);
-    expect(d.store.data.has('korvane_save_T00999')).toBe(true);
-    expect(d.store.data.has('korvane_save_T01000')).toBe(false);
+    // Where it stops depends on how long the list was when the store filled (it is listed
+    // slice by slice), so the line is read for its count, which must add up.
+    const said = d.logTexts().at(-1) ?? '';
+    const m =
+      /^Could not restore trader T(\d{5}): the browser storage is full\. ([\d,]+) traders came in; ([\d,]+) traders did not\.$/.exec(
+        said,
+      );
+    expect(m, said).not.toBeNull();
+    const [at, came, not] = (m ?? []).slice(1).map((x) => Number(x.replace(',', '')));
+    expect([came, came + not]).toEqual([at, 3000]);
+    expect(came).toBeGreaterThanOrEqual(1000);
+    expect(d.home._traders).toHaveLength(came);
+    expect(d.store.data.has(`korvane_save_T${String(at - 1).padStart(5, '0')}`)).toBe(true);
+    expect(d.store.data.has(`korvane_save_T${String(at).padStart(5, '0')}`)).toBe(false);
   });
 });

@@ -146,6 +146,26 @@ describe('a record that cannot be read', () => {
   });
 });
 
+describe('a save folder that cannot hold the trader locks', () => {
+  it('START and LOAD say the save failure and stay on the title; the next try asks again', async () => {
+    const d = await started((x) => x.putTrader(ann()));
+    const acquire = d.locks.acquire.bind(d.locks);
+    d.locks.acquire = async () => {
+      throw new Error('ENOTDIR: not a directory');
+    };
+    await start(d, 'Kit');
+    d.expectLog(['Could not save the game: ENOTDIR: not a directory.', C.red]);
+    d.expectPanel('title');
+    await d.press('LOAD');
+    d.expectLog(['Could not save the game: ENOTDIR: not a directory.', C.red]);
+    d.expectPanel('title');
+    expect(d.home._game).toBeNull();
+    d.locks.acquire = acquire;
+    await start(d, 'Kit');
+    d.expectPanel(_Panel.commands);
+  });
+});
+
 describe('a store that fills up part-way through a save', () => {
   it('before the new trader is stored: the trader is not made, and the screen says so', async () => {
     const d = await started();
@@ -348,9 +368,9 @@ describe('two windows of one browser', () => {
     await start(a, 'Kit');
     // The other window's storage had not yet heard of Kit when it wrote the list.
     await b.store.setStringList('korvane_traders', []);
-    await settle();
-    expect(a.storedNames()).toEqual(['Kit']);
-    expect(b.home._traders).toEqual(['Kit']);
+    // Repairs wait for the window to be idle.
+    await expect.poll(() => a.storedNames()).toEqual(['Kit']);
+    await expect.poll(() => b.home._traders).toEqual(['Kit']);
   });
 
   it('the title list follows what the other window makes and deletes', async () => {
@@ -358,11 +378,9 @@ describe('two windows of one browser', () => {
     const a = await startedIn(browser, (x) => x.putTrader(ann()));
     const b = await startedIn(browser);
     await start(a, 'Kit');
-    await settle();
-    expect(b.home._traders).toEqual(['Ann', 'Kit']);
+    await expect.poll(() => b.home._traders).toEqual(['Ann', 'Kit']);
     await b.press('DEL', 0);
-    await settle();
-    expect(a.home._traders).toEqual(['Kit']);
+    await expect.poll(() => a.home._traders).toEqual(['Kit']);
   });
 
   it('DEL of a trader the other window plays is refused, and the trader stays', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Player } from '../../game/korvane';
 import { type Driver, playing, TODAY } from '../testing/test_driver';
-import { wayBack } from './panel_models';
+import { hotkeyIndex, hotkeyOf, visibleButtons, wayBack } from './panel_models';
 import { _Panel } from './records';
 
 /** Ways to each panel of play, pressed from Ann's command panel. */
@@ -61,4 +61,32 @@ describe('wayBack, what Escape runs', () => {
     d.expectPanel('title');
     expect(wayBack(d.home.getState(), d.home)).toBeNull();
   });
+});
+
+describe('the controls as data', () => {
+  it.each([
+    ['(M)OVE', 'M', 1],
+    ['(Q)UIT', 'Q', 1],
+    ['START', 'S', 0],
+    ['PAY TRIBUTE (120 cr)', 'P', 0],
+    ['FIGHTERS (100 cr)', 'F', 0],
+    ['12', null, -1],
+  ])('%s has the letter %s, at %i of its label', (label, hotkey, at) => {
+    expect(hotkeyOf(label)).toBe(hotkey);
+    expect(hotkeyIndex({ label, hotkey })).toBe(at);
+  });
+
+  it.each(Object.keys(ways) as _Panel[])(
+    'the %s panel names each control once, and its letter comes from its label',
+    async (panel) => {
+      const [change, reach] = ways[panel];
+      const d = await playing(change);
+      await reach(d);
+      d.expectPanel(panel);
+      const buttons = visibleButtons(d.home.getState(), d.home);
+      expect(buttons.length).toBeGreaterThan(0);
+      expect(new Set(buttons.map((b) => b.id)).size).toBe(buttons.length);
+      for (const b of buttons) expect(b.hotkey).toBe(hotkeyOf(b.label));
+    },
+  );
 });

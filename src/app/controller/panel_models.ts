@@ -8,35 +8,76 @@ import type { KvHomeSnapshot } from './core';
 import { _Panel } from './records';
 
 export interface ButtonModel {
+  /** Names the control among the panel's, the same from one state to the next. */
+  readonly id: string;
   readonly label: string;
+  /** The letter that picks it from a keyboard (upper case), or null; see `hotkeyOf`. */
+  readonly hotkey: string | null;
   readonly color: KvColor;
   /** Null: disabled. */
   readonly onPress: (() => unknown) | null;
 }
 
-const button = (label: string, color: KvColor, onPress: (() => unknown) | null): ButtonModel => ({
-  label,
-  color,
-  onPress,
-});
+/**
+ * A control's letter, taken from its label: the one in parentheses where the label marks
+ * one ("(M)OVE"), else its first letter. Labels without a letter (sector numbers) have none.
+ */
+export function hotkeyOf(label: string): string | null {
+  const marked = /\(([A-Z])\)/.exec(label);
+  if (marked) return marked[1];
+  return /[A-Z]/.exec(label)?.[0] ?? null;
+}
+
+/** Where a control's letter stands in its label (-1: nowhere). */
+export function hotkeyIndex(b: Pick<ButtonModel, 'label' | 'hotkey'>): number {
+  if (b.hotkey === null) return -1;
+  const marked = b.label.indexOf(`(${b.hotkey})`);
+  return marked >= 0 ? marked + 1 : b.label.indexOf(b.hotkey);
+}
+
+const button = (
+  id: string,
+  label: string,
+  color: KvColor,
+  onPress: (() => unknown) | null,
+): ButtonModel => ({ id, label, hotkey: hotkeyOf(label), color, onPress });
+
+/** The panels' own words besides their buttons: prompts, field hints and headings. */
+export const PANEL_TEXT = {
+  loading: 'loading...',
+  namePrompt: 'Trader name?',
+  nameHint: 'your handle',
+  nameLabel: 'Trader name',
+  returning: 'Returning traders:',
+  movePrompt: 'Move to sector (1 turn):',
+  qtyHint: 'quantity',
+  qtyLabel: 'Quantity',
+  outfitters: 'Starbase outfitters:',
+  /** Where a front end that asks for a path (the terminal) asks it for BACKUP and RESTORE. */
+  backupPath: 'Save the backup as:',
+  restorePath: 'Restore traders from:',
+} as const;
 
 export interface TitleModel {
   readonly start: ButtonModel;
   readonly traders: readonly { name: string; load: ButtonModel; del: ButtonModel }[];
+  /** UNDO of the last DEL, shown until the title panel changes or another action runs. */
+  readonly undo: ButtonModel | null;
   readonly backup: ButtonModel;
   readonly restore: ButtonModel;
 }
 
 export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleModel {
   return {
-    start: button('START', KvColor.green, () => a._startNewTrader()),
+    start: button('start', 'START', KvColor.green, () => a._startNewTrader()),
     traders: state.traders.map((name) => ({
       name,
-      load: button('LOAD', KvColor.cyan, () => a._loadTrader(name)),
-      del: button('DEL', KvColor.red, () => a._deleteTrader(name)),
+      load: button(`load:${name}`, 'LOAD', KvColor.cyan, () => a._loadTrader(name)),
+      del: button(`del:${name}`, 'DEL', KvColor.red, () => a._deleteTrader(name)),
     })),
-    backup: button('BACKUP', KvColor.cyan, () => a._backup()),
-    restore: button('RESTORE', KvColor.cyan, () => a._restore()),
+    undo: state.undo === null ? null : button('undo', 'UNDO', KvColor.cyan, () => a._undoDelete()),
+    backup: button('backup', 'BACKUP', KvColor.cyan, () => a._backup()),
+    restore: button('restore', 'RESTORE', KvColor.cyan, () => a._restore()),
   };
 }
 
@@ -46,19 +87,21 @@ export function commandButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonM
   const canSpend = alive && g.turns > 0;
   const c = KvColor.cyan;
   return [
-    button('(D)ISPLAY', c, alive ? () => a._showSector() : null),
-    button('(M)OVE', c, canSpend ? () => a._openMove() : null),
-    button('(T)RADE', c, canSpend ? () => a._openTrade() : null),
-    button('(S)TATUS', c, alive ? () => a._showStatus() : null),
-    button('(C)OMPUTER', c, alive ? () => a._showComputer() : null),
-    button('(Q)UIT', KvColor.grey, () => a._quit()),
+    button('display', '(D)ISPLAY', c, alive ? () => a._showSector() : null),
+    button('move', '(M)OVE', c, canSpend ? () => a._openMove() : null),
+    button('trade', '(T)RADE', c, canSpend ? () => a._openTrade() : null),
+    button('status', '(S)TATUS', c, alive ? () => a._showStatus() : null),
+    button('computer', '(C)OMPUTER', c, alive ? () => a._showComputer() : null),
+    button('quit', '(Q)UIT', KvColor.grey, () => a._quit()),
   ];
 }
 
 export function moveButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
   return [
-    ...(state.game?.warps ?? []).map((s) => button(String(s), KvColor.cyan, () => a._doMove(s))),
-    button('BACK', KvColor.grey, () => a._toCommands()),
+    ...(state.game?.warps ?? []).map((s) =>
+      button(`warp:${s}`, String(s), KvColor.cyan, () => a._doMove(s)),
+    ),
+    button('back', 'BACK', KvColor.grey, () => a._toCommands()),
   ];
 }
 
@@ -83,7 +126,7 @@ export function tradePanel(state: KvHomeSnapshot, a: KvHomeActions): TradePanelM
   const t = g.portType;
   const port = t < 0 ? 'Empty space' : portNames[t];
   const header = `${port} -- sector ${g.sector}  (credits ${g.credits}, holds free ${g.holdsFree})`;
-  const done = button('DONE', KvColor.grey, () => a._toCommands());
+  const done = button('done', 'DONE', KvColor.grey, () => a._toCommands());
   if (t < 0) {
     const noPort = 'No port in this sector -- nothing to trade with.';
     return { header, noPort, rows: [], outfitters: null, done };
@@ -93,11 +136,15 @@ export function tradePanel(state: KvHomeSnapshot, a: KvHomeActions): TradePanelM
     const buttons: ButtonModel[] = [];
     if (o.sells) {
       offers.push(`sells ${o.sells.price} (${o.sells.left} left)`);
-      buttons.push(button('BUY', KvColor.green, () => a._openTradeQty(o.good, false)));
+      buttons.push(
+        button(`buy:${o.good}`, 'BUY', KvColor.green, () => a._openTradeQty(o.good, false)),
+      );
     }
     if (o.buys) {
       offers.push(`buys ${o.buys.price} (wants ${o.buys.wants})`);
-      buttons.push(button('SELL', KvColor.yellow, () => a._openTradeQty(o.good, true)));
+      buttons.push(
+        button(`sell:${o.good}`, 'SELL', KvColor.yellow, () => a._openTradeQty(o.good, true)),
+      );
     }
     if (offers.length === 0) offers.push('not traded here');
     return { text: `${goodNames[o.good]}: ${offers.join('  ')}  you carry ${o.carry}`, buttons };
@@ -105,10 +152,10 @@ export function tradePanel(state: KvHomeSnapshot, a: KvHomeActions): TradePanelM
   const outfitters =
     t === 0
       ? [
-          button(`FIGHTERS (${OUTFITS.fighters.unit} cr)`, KvColor.green, () =>
+          button('fighters', `FIGHTERS (${OUTFITS.fighters.unit} cr)`, KvColor.green, () =>
             a._openOutfitQty(true),
           ),
-          button(`SHIELDS (${OUTFITS.shields.unit} cr)`, KvColor.green, () =>
+          button('shields', `SHIELDS (${OUTFITS.shields.unit} cr)`, KvColor.green, () =>
             a._openOutfitQty(false),
           ),
         ]
@@ -127,12 +174,13 @@ export function qtyPanel(state: KvHomeSnapshot, a: KvHomeActions): QtyPanelModel
   const { good, selling, outfit, fighters } = state.trade;
   const verb = !outfit && selling ? 'Sell' : 'Buy';
   const item = outfit ? (fighters ? 'fighters' : 'shields') : goodNames[good];
-  const quick = (label: string, text: string) => button(label, KvColor.cyan, () => a._setQty(text));
+  const quick = (label: string, text: string) =>
+    button(`qty:${label}`, label, KvColor.cyan, () => a._setQty(text));
   return {
     prompt: `${verb} how many ${item}?`,
     quick: [quick('1', '1'), quick('10', '10'), quick('MAX', '99999')],
-    ok: button('OK', KvColor.green, () => a._confirmQty()),
-    back: button('BACK', KvColor.grey, () => a._backToTrade()),
+    ok: button('ok', 'OK', KvColor.green, () => a._confirmQty()),
+    back: button('back', 'BACK', KvColor.grey, () => a._backToTrade()),
   };
 }
 
@@ -144,25 +192,27 @@ export function encounterPanel(
   if (!e) return null;
   const buttons: ButtonModel[] = [];
   if (e.tribute > 0) {
-    buttons.push(button(`PAY TRIBUTE (${e.tribute} cr)`, KvColor.yellow, () => a._payTribute()));
+    buttons.push(
+      button('tribute', `PAY TRIBUTE (${e.tribute} cr)`, KvColor.yellow, () => a._payTribute()),
+    );
   }
-  buttons.push(button('FIGHT', KvColor.red, () => a._fight()));
+  buttons.push(button('fight', 'FIGHT', KvColor.red, () => a._fight()));
   return { line: `*** PIRATE AMBUSH! *** ${e.raiders} raiders.`, buttons };
 }
 
 export function goodbyeButtons(_state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
   return [
-    button('RESUME', KvColor.green, () => a._toCommands()),
-    button('TITLE', KvColor.grey, () => a._toTitle()),
+    button('resume', 'RESUME', KvColor.green, () => a._toCommands()),
+    button('title', 'TITLE', KvColor.grey, () => a._toTitle()),
   ];
 }
 
 export function destroyedButtons(_state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
-  return [button('TITLE', KvColor.grey, () => a._toTitle())];
+  return [button('title', 'TITLE', KvColor.grey, () => a._toTitle())];
 }
 
 /**
- * The current panel's own way back, which Escape runs: BACK of the move and quantity panels,
+ * The current panel's own way back, which the terminal's Escape runs: BACK of the move and quantity panels,
  * DONE of the trade panel, RESUME of the goodbye panel. Null on every other panel.
  */
 export function wayBack(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel | null {
@@ -195,7 +245,8 @@ export function visibleButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonM
       return [];
     case 'title': {
       const t = titleButtons(state, a);
-      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del]), t.backup, t.restore];
+      const undo = t.undo ? [t.undo] : [];
+      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del]), ...undo, t.backup, t.restore];
     }
     case _Panel.commands:
       return commandButtons(state, a);

@@ -4,9 +4,9 @@ import type { GameRandom } from '../../game/korvane';
 import type { SaveStore } from '../../game/save_store';
 import type { TraderLocks } from '../../platform/trader_lock';
 
-/** A file the player picked: a browser `File` is one. */
+/** A file the player picked, read as bytes: its text is decoded one way in every front end. */
 export interface KvPickedFile {
-  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
 }
 
 export interface KvPlatform {

@@ -43,7 +43,7 @@ export async function doMove(c: HomeCore, target: number): Promise<void> {
   }
   c.logLines(result.lines, KvColor.lightGrey);
   await c.save();
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   const encounter = result.encounter;
   c.update(() => {
     if (encounter) {
@@ -130,7 +130,7 @@ export async function confirmQty(c: HomeCore): Promise<void> {
       : game.buyGood(c.tradeGood, q);
   c.logLine(result.message, result.qty > 0 ? KvColor.green : KvColor.grey);
   await c.save();
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   c.update(() => {
     c.panel = _Panel.trade;
     c.scene = scenes.sector(game);
@@ -158,7 +158,7 @@ export async function fight(c: HomeCore): Promise<void> {
   c.answered.add(encounter);
   c.setScene(scenes.battle(game.player.sector));
   await c.platform.delay(FIGHT_PAUSE_MS);
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   const result = game.fightEncounter(encounter, c.rng);
   c.logLines(result.lines, result.destroyed ? KvColor.red : KvColor.lightGrey);
   const s = game.player.sector;
@@ -167,7 +167,7 @@ export async function fight(c: HomeCore): Promise<void> {
     if (c.encounter === encounter) c.encounter = null;
   });
   await c.save();
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   c.update(() => {
     c.panel = result.destroyed ? _Panel.destroyed : _Panel.commands;
   });

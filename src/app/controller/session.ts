@@ -10,7 +10,7 @@ import {
   todayString,
   Universe,
 } from '../../game/korvane';
-import { ListUpdateError, type StoredTrader } from '../../game/save_store';
+import { type AddedRecords, ListUpdateError, type StoredTrader } from '../../game/save_store';
 import { bannerText } from './banner';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
@@ -82,6 +82,11 @@ export async function startNewTrader(c: HomeCore): Promise<void> {
   if (!(await c.claim(name))) return;
   const stored = await read(c, name);
   if (c.disposed) return;
+  if (c.game) {
+    // Another press brought a trader into play meanwhile: this title screen has gone.
+    c.claims.release(name);
+    return;
+  }
   if (stored?.state === 'ok') {
     await loadTrader(c, name);
     return;
@@ -101,7 +106,7 @@ export async function startNewTrader(c: HomeCore): Promise<void> {
     c.setTraders([...before, name]);
   });
   const saved = await c.save();
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   if (!saved) {
     // Nothing of the trader is stored: it is not made, rather than played and then lost.
     c.update(() => {
@@ -155,13 +160,11 @@ export async function loadTrader(c: HomeCore, name: string): Promise<void> {
   if (!(await c.claim(name))) return;
   const player = await readToPlay(c, name);
   if (c.disposed) return;
-  if (!player) {
+  // Without a player, or with another trader brought into play meanwhile, nothing loads.
+  const now = player && !c.game ? c.clock() : null;
+  if (!player || !now) {
     c.claims.release(name);
-    return;
-  }
-  const now = c.clock();
-  if (!now) {
-    c.claims.releaseAll();
+    if (player) c.claims.release(player.name);
     return;
   }
   const today = todayString(now);
@@ -186,7 +189,7 @@ export async function loadTrader(c: HomeCore, name: string): Promise<void> {
   const sameDay = player.date === today;
   const rebuilt = player.dailyResetIfNeeded(today);
   await c.save();
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   if (rebuilt) {
     c.logLine(
       'A rebuilt basic ship waits at Terra -- half your credits went to the salvage crews.',
@@ -205,8 +208,12 @@ export async function deleteTrader(c: HomeCore, name: string): Promise<void> {
   // Held while it goes, so a window playing the trader keeps it.
   if (!(await c.claim(name))) return;
   let listFailure: unknown = null;
+  const read: { record: string | null } = { record: null };
   try {
-    await c.storeQueue.run(() => c.platform.saves.remove(name));
+    await c.storeQueue.run(async () => {
+      read.record = await c.platform.saves.recordText(name);
+      await c.platform.saves.remove(name);
+    });
   } catch (e) {
     if (!(e instanceof ListUpdateError)) {
       c.claims.release(name);
@@ -217,10 +224,53 @@ export async function deleteTrader(c: HomeCore, name: string): Promise<void> {
   }
   c.claims.release(name);
   if (c.disposed) return;
-  c.update(() => c.setTraders(c.traders.filter((n) => n !== name)));
+  const { record } = read;
+  c.update(() => {
+    c.setTraders(c.traders.filter((n) => n !== name));
+    // UNDO belongs to the title screen it was pressed on: play may have begun since.
+    c.deleted = record === null || c.game ? null : { name, record };
+  });
   c.logLine(`Trader ${name} deleted.`, KvColor.grey);
   if (listFailure !== null) {
     c.logLine(`The list of traders could not be updated: ${reason(listFailure)}`, KvColor.red);
+  }
+}
+
+/**
+ * UNDO: the record DEL removed stored again as it was, its name at the end of the list;
+ * never over a trader of that name made since (in another window).
+ */
+export async function undoDelete(c: HomeCore): Promise<void> {
+  const deleted = c.deleted;
+  if (!deleted) return;
+  const { name } = deleted;
+  let result: AddedRecords;
+  try {
+    result = await c.storeQueue.run(() => c.platform.saves.addRecords([deleted]));
+  } catch (e) {
+    if (!c.disposed) c.logLine(`Could not put trader ${name} back: ${reason(e)}`, KvColor.red);
+    return;
+  }
+  if (c.disposed) return;
+  const { added, failure } = result;
+  if (added.length === 0 && failure !== null) {
+    c.logLine(`Could not put trader ${name} back: ${reason(failure)}`, KvColor.red);
+    return;
+  }
+  c.update(() => {
+    if (c.deleted === deleted) c.deleted = null;
+    if (added.length > 0) c.setTraders([...c.traders.filter((n) => n !== name), name]);
+  });
+  if (added.length === 0) {
+    c.logLine(
+      `A trader named ${name} was made in the meantime, so the deleted one was not put back.`,
+      KvColor.grey,
+    );
+    return;
+  }
+  c.logLine(`Trader ${name} is back, at the end of the list.`, KvColor.grey);
+  if (failure !== null) {
+    c.logLine(`The list of traders could not be updated: ${reason(failure)}`, KvColor.red);
   }
 }
 
@@ -229,7 +279,7 @@ export async function quit(c: HomeCore): Promise<void> {
   const game = c.game;
   if (!game) return;
   const saved = await c.save();
-  if (c.disposed) return;
+  if (!c.stillPlays(game)) return;
   if (saved) {
     c.logLine('Game saved. The sector lanes go quiet... for now.', KvColor.grey);
     c.setScene(scenes.goodbye(game.player.sector));
@@ -244,6 +294,7 @@ export function toTitle(c: HomeCore): void {
   c.update(() => {
     c.game = null;
     c.panel = _Panel.commands;
+    c.deleted = null;
   });
   c.claims.releaseAll();
 }

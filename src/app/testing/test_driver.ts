@@ -13,12 +13,8 @@ import type { TraderLocks } from '../../platform/trader_lock';
 import { KvColor as C, type KvColor } from '../controller/colors';
 import { visibleButtons } from '../controller/panel_models';
 import type { _LogLine, _Panel } from '../controller/records';
-import {
-  _KvHomeState,
-  type BottomKind,
-  type KvHomeSnapshot,
-  type KvPickedFile,
-} from '../home_state';
+import type { BottomKind, KvHomeSnapshot, KvPickedFile } from '../home_state';
+import { TestHome } from './test_home';
 
 /**
  * The page's own store over a storage that fails on request: writes can also be held open,
@@ -136,8 +132,11 @@ export class TestLocks implements TraderLocks {
 /** The files the player saves and picks. */
 export class TestFiles {
   readonly saved: { name: string; text: string }[] = [];
-  /** What the next pick gives: file text, null for a cancelled pick, or an error to throw. */
-  next: string | null | Error = null;
+  /**
+   * What the next pick gives: file text (as UTF-8) or bytes, null for a cancelled pick, or
+   * an error to throw.
+   */
+  next: string | Uint8Array | null | Error = null;
   saveFailure: Error | null = null;
 
   saveFile = (name: string, text: string): void => {
@@ -149,9 +148,9 @@ export class TestFiles {
     const next = this.next;
     if (next === null) return null;
     return {
-      text: async () => {
+      bytes: async () => {
         if (next instanceof Error) throw next;
-        return next;
+        return typeof next === 'string' ? new TextEncoder().encode(next) : next;
       },
     };
   };
@@ -198,7 +197,7 @@ export class Driver {
   readonly locks: TestLocks;
   readonly files = new TestFiles();
   clock = new Date(2025, 0, 15, 12, 0, 0);
-  readonly home: _KvHomeState;
+  readonly home: TestHome;
   /** What changed on screen and in the store, in order. */
   readonly trace: string[] = [];
   private prev: KvHomeSnapshot;
@@ -210,7 +209,7 @@ export class Driver {
     this.store = new TestStore(browser);
     this.saves = SaveStore.on(this.store);
     this.locks = new TestLocks(browser.traderLocks);
-    this.home = new _KvHomeState({
+    this.home = new TestHome({
       saves: this.saves,
       rng: this.rng,
       delay: this.pauses.delay,

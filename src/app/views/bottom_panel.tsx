@@ -1,8 +1,9 @@
-// The bottom panel box: what `_panel` (or the title screen, or loading) puts there, a cue
-// at an edge that hides some of it, and Escape for the panel's way back.
-import { useEffect, useRef } from 'react';
+// The bottom panel box: what `_panel` (or the title screen, or loading) puts there, and a
+// cue at an edge that hides some of it. No key of the keyboard is bound here: the page's
+// keys are the browser's own (Tab, Enter and Space on the focused control) and the fields'.
+import { useRef } from 'react';
 import { KvColor } from '../controller/colors';
-import { destroyedButtons, goodbyeButtons, wayBack } from '../controller/panel_models';
+import { destroyedButtons, goodbyeButtons, PANEL_TEXT } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { CommandPanel } from './command_panel';
@@ -25,26 +26,9 @@ export function BottomPanel({
   maxHeight: number;
 }) {
   const kind = state.bottom;
-  // Escape reads the panel as it is when the key comes.
-  const now = useRef({ state, actions });
-  now.current = { state, actions };
   const box = useRef<HTMLElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const edges = usePanelBox(String(kind), box, content);
-
-  // Escape is the panel's own way back (BACK, DONE, RESUME), wherever the focus is.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-      if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-      const back = wayBack(now.current.state, now.current.actions)?.onPress;
-      if (!back) return;
-      e.preventDefault();
-      void back();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   return (
     <div className="kv-panel-box">
@@ -80,7 +64,7 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
     case 'loading':
       return (
         <TermText color={KvColor.grey} size={12}>
-          loading...
+          {PANEL_TEXT.loading}
         </TermText>
       );
     case 'title':

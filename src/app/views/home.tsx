@@ -1,9 +1,10 @@
 // The one screen: app bar, status strip, scene band, transcript and bottom panel.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { SceneArt } from '../../art/scene_art';
 import { _KvHomeState, type KvPlatform } from '../home_state';
 import { AppBar } from './app_bar';
 import { BottomPanel } from './bottom_panel';
+import { usePressRule } from './press_rule';
 import { StatusStrip } from './status_strip';
 import { Transcript } from './transcript';
 import { bandHeight, panelMaxHeight, useScreenHeight } from './viewport';
@@ -23,8 +24,10 @@ export function KvHome({ platform, onHome }: KvHomeProps) {
   }, [home, onHome]);
   const state = useSyncExternalStore(home.subscribe, home.getState);
   const screen = useScreenHeight();
+  const root = useRef<HTMLDivElement>(null);
+  usePressRule(root);
   return (
-    <div className="kv-home">
+    <div className="kv-home" ref={root}>
       <AppBar actions={home} playing={state.game !== null} />
       {/* Everything under the app bar is the game's one main region, the band included. */}
       <main className="kv-main">

@@ -1,6 +1,6 @@
 // The move panel: one button per warp lane from here.
 import { KvColor } from '../controller/colors';
-import { moveButtons } from '../controller/panel_models';
+import { moveButtons, PANEL_TEXT } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { TermButtons } from './term_button';
 import { TermText } from './text';
@@ -9,7 +9,7 @@ export function MovePanel({ state, actions }: { state: KvHomeSnapshot; actions: 
   return (
     <>
       <TermText color={KvColor.grey} size={12}>
-        Move to sector (1 turn):
+        {PANEL_TEXT.movePrompt}
       </TermText>
       <div className="kv-wrap">
         <TermButtons models={moveButtons(state, actions)} />

@@ -62,6 +62,23 @@ function reveal(box: HTMLElement, parts: readonly HTMLElement[]): void {
 }
 
 /**
+ * The control just pressed, still on the panel: back in view when the panel's content moved
+ * it out, and holding the focus unless another control took it (some engines do not focus a
+ * button on a click at all).
+ */
+function keepPressed(box: HTMLElement, control: HTMLElement | null): void {
+  if (!control?.isConnected || (control as HTMLButtonElement).disabled) return;
+  const view = box.getBoundingClientRect();
+  const r = control.getBoundingClientRect();
+  const top = view.top + box.clientTop;
+  if (r.top < top + FADE_PX || r.bottom > top + box.clientHeight - FADE_PX) reveal(box, [control]);
+  const active = document.activeElement;
+  if (active !== control && (!active || active === document.body || !box.contains(active))) {
+    control.focus({ preventScroll: true });
+  }
+}
+
+/**
  * Runs the panel box: the hidden edges for the cue, and on a change of `kind` (a new panel)
  * the scroll to what the panel marks and the focus on its control. The content can still
  * grow after arrival (the logo sizes itself, a font arrives), so the scroll follows it until
@@ -75,6 +92,10 @@ export function usePanelBox(
   const [edges, setEdges] = useState<HiddenEdges>({ above: false, below: false });
   const settling = useRef(false);
   const focused = useRef<HTMLElement | null>(null);
+  // The control just pressed: it keeps the focus and stays in view while what its press
+  // brings changes the panel around it (RESTORE's traders, BACKUP's result), until the
+  // player touches, scrolls or types in the box.
+  const pressed = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
     const el = box.current;
@@ -86,10 +107,16 @@ export function usePanelBox(
     };
     const grown = () => {
       if (settling.current) reveal(el, arrivalTargets(inner).show);
+      keepPressed(el, pressed.current);
       measure();
     };
     const settled = () => {
       settling.current = false;
+      pressed.current = null;
+    };
+    const onPress = (e: MouseEvent) => {
+      const control = e.target instanceof Element ? e.target.closest('button') : null;
+      pressed.current = control && el.contains(control) ? control : null;
     };
     const onFocus = (e: FocusEvent) => {
       focused.current = e.target instanceof HTMLElement ? e.target : null;
@@ -99,6 +126,7 @@ export function usePanelBox(
       el.addEventListener(type, settled, { passive: true });
     }
     el.addEventListener('focusin', onFocus);
+    el.addEventListener('click', onPress);
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(grown) : null;
     ro?.observe(el);
     ro?.observe(inner);
@@ -109,6 +137,7 @@ export function usePanelBox(
         el.removeEventListener(type, settled);
       }
       el.removeEventListener('focusin', onFocus);
+      el.removeEventListener('click', onPress);
       ro?.disconnect();
     };
   }, [box, content]);
@@ -122,6 +151,7 @@ export function usePanelBox(
     const inner = content.current;
     const first = before.current === 'loading';
     before.current = kind;
+    pressed.current = null;
     if (!el || !inner || kind === 'loading') return;
     settling.current = true;
     el.scrollTop = 0;
@@ -136,6 +166,7 @@ export function usePanelBox(
   useLayoutEffect(() => {
     const el = box.current;
     const inner = content.current;
+    if (el) keepPressed(el, pressed.current);
     const gone = focused.current;
     if (!el || !inner || !gone) return;
     const lost = !gone.isConnected || (gone as HTMLButtonElement).disabled === true;

@@ -1,6 +1,6 @@
 // The quantity panel: how many to buy or sell, typed or picked.
 import { KvColor } from '../controller/colors';
-import { qtyPanel } from '../controller/panel_models';
+import { PANEL_TEXT, qtyPanel } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { TermButton, TermButtons } from './term_button';
 import { TermField } from './term_field';
@@ -16,8 +16,8 @@ export function QtyPanel({ state, actions }: { state: KvHomeSnapshot; actions: K
       <div className="kv-row">
         <TermField
           field={state.qtyField}
-          hint="quantity"
-          label="Quantity"
+          hint={PANEL_TEXT.qtyHint}
+          label={PANEL_TEXT.qtyLabel}
           inputMode="numeric"
           pattern="[0-9]*"
           focusOnArrival

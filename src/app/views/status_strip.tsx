@@ -1,29 +1,19 @@
 // The status strip: the active trader's numbers in one wrapping line.
-import { TURNS_PER_DAY } from '../../game/korvane';
-import { cssColor, KvColor } from '../controller/colors';
+import { cssColor } from '../controller/colors';
+import { statusItems } from '../controller/status_items';
 import type { KvHomeSnapshot } from '../home_state';
-
-export function statusItems(state: KvHomeSnapshot): [string, string, KvColor][] {
-  const p = state.game;
-  if (!p) return [];
-  return [
-    ['CR', String(p.credits), KvColor.green],
-    ['SEC', String(p.sector), KvColor.cyan],
-    ['TURNS', `${p.turns}/${TURNS_PER_DAY}`, p.turns !== 0 ? KvColor.yellow : KvColor.red],
-    ['FTR', String(p.fighters), KvColor.lightGrey],
-    ['SHD', String(p.shields), KvColor.lightGrey],
-    ['HOLDS', `${p.holdsFree}/${p.holds}`, KvColor.lightGrey],
-  ];
-}
 
 export function StatusStrip({ state }: { state: KvHomeSnapshot }) {
   const items = statusItems(state);
   if (items.length === 0) return null;
   return (
     <section className="kv-status" aria-label="Ship status">
-      {items.map(([label, value, color]) => (
-        <span key={label} data-item={label} style={{ color: cssColor(color) }}>
-          {label} {value}
+      {items.map(({ label, value, color, words }) => (
+        <span key={label} style={{ color: cssColor(color) }}>
+          <span data-item={label} aria-hidden="true">
+            {label} {value}
+          </span>
+          <span className="kv-sr">{words}</span>
         </span>
       ))}
     </section>

@@ -3,12 +3,14 @@ import type { CSSProperties } from 'react';
 import { cssColor } from '../controller/colors';
 import type { ButtonModel } from '../controller/panel_models';
 
-export function TermButton({ model }: { model: ButtonModel }) {
+/** `focus` marks the control its panel's focus goes to (see `arrivalTargets`). */
+export function TermButton({ model, focus }: { model: ButtonModel; focus?: boolean }) {
   const { label, color, onPress } = model;
   return (
     <button
       type="button"
       className="kv-button"
+      data-focus={focus || undefined}
       style={{ '--kv-c': cssColor(color) } as CSSProperties}
       disabled={onPress === null}
       onClick={onPress ? () => void onPress() : undefined}
@@ -22,7 +24,7 @@ export function TermButtons({ models }: { models: readonly ButtonModel[] }) {
   return (
     <>
       {models.map((m) => (
-        <TermButton key={m.label} model={m} />
+        <TermButton key={m.id} model={m} />
       ))}
     </>
   );

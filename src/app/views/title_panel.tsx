@@ -2,7 +2,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { KvColor } from '../controller/colors';
-import { type TitleModel, titleButtons } from '../controller/panel_models';
+import { PANEL_TEXT, type TitleModel, titleButtons } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { KorvaneLogo } from './logo';
 import { TermButton } from './term_button';
@@ -10,22 +10,22 @@ import { TermField } from './term_field';
 import { TermText } from './text';
 
 export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
-  const { start, traders, backup, restore } = titleButtons(state, actions);
+  const { start, traders, undo, backup, restore } = titleButtons(state, actions);
   // On arrival: the name field and START when nobody is listed, else the returning traders.
   const listed = traders.length > 0;
   return (
     <>
       <KorvaneLogo />
       <TermText color={KvColor.cyan} size={14} arrive={!listed}>
-        Trader name?
+        {PANEL_TEXT.namePrompt}
       </TermText>
       <div className="kv-row" data-arrive={!listed || undefined}>
         <TermField
           field={state.nameField}
-          hint="your handle"
-          label="Trader name"
+          hint={PANEL_TEXT.nameHint}
+          label={PANEL_TEXT.nameLabel}
           autoCapitalize="words"
-          focusOnArrival={!listed}
+          focusOnArrival={!listed && !undo}
           onEdit={(t) => actions._editName(t)}
           onSubmit={() => actions._startNewTrader()}
         />
@@ -34,12 +34,14 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
       {listed && (
         <>
           <TermText color={KvColor.grey} size={12} arrive>
-            Returning traders:
+            {PANEL_TEXT.returning}
           </TermText>
           <TraderRows traders={traders} />
         </>
       )}
       <div className="kv-row">
+        {/* The DEL it undoes took the focus away with its row: it comes here. */}
+        {undo && <TermButton model={undo} focus />}
         <TermButton model={backup} />
         <TermButton model={restore} />
       </div>
@@ -82,6 +84,8 @@ function TraderRows({ traders }: { traders: TitleModel['traders'] }) {
     scrollMargin: offset,
     // Rows on the first pass, before the panel is measured: the focus on arrival needs them.
     initialRect: { width: 0, height: 1000 },
+    // Where the panel is now: the list first shown by a RESTORE must not scroll it to its top.
+    initialOffset: () => listRef.current?.closest('.kv-panel')?.scrollTop ?? 0,
   });
   return (
     <div ref={listRef} className="kv-rows" style={{ height: rows.getTotalSize() }} data-arrive>

@@ -1,6 +1,6 @@
 // The trade panel: today's offers of the port here, and the starbase's outfitters.
 import { KvColor } from '../controller/colors';
-import { tradePanel } from '../controller/panel_models';
+import { PANEL_TEXT, tradePanel } from '../controller/panel_models';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { TermButton, TermButtons } from './term_button';
 import { TermText } from './text';
@@ -35,7 +35,7 @@ export function TradePanel({ state, actions }: { state: KvHomeSnapshot; actions:
       {t.outfitters && (
         <div className="kv-wrap">
           <TermText color={KvColor.lightGrey} size={12}>
-            Starbase outfitters:
+            {PANEL_TEXT.outfitters}
           </TermText>
           <TermButtons models={t.outfitters} />
         </div>

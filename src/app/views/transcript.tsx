@@ -2,6 +2,7 @@
 // Row heights are estimated from the text until a row is shown and measured, and kept in a
 // tree of running sums, so an append, a press or a jump costs the same at any length.
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { bannerText } from '../controller/banner';
 import { cssColor } from '../controller/colors';
 import type { _Log } from '../controller/log';
 import type { _LogLine } from '../controller/records';
@@ -208,12 +209,16 @@ export const Transcript = memo(function Transcript({
     let y = PAD + rows.offsetOf(first);
     for (let i = first; i <= last; i++) {
       const line = log.at(i) as _LogLine;
+      // The banner's art read aloud is a run of symbols: it is named instead.
+      const art =
+        line.text === bannerText ? ({ role: 'img', 'aria-label': 'Korvane' } as const) : {};
       items.push(
         <div
           key={i}
           data-index={i}
           className="kv-line"
           style={{ color: cssColor(line.color), transform: `translateY(${y}px)` }}
+          {...art}
         >
           {line.text === '' ? ' ' : line.text}
         </div>,

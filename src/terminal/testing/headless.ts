@@ -1,14 +1,14 @@
 // The terminal with no terminal, for its tests and its benchmark: a band clock driven by
 // hand, and the controller over a store in memory.
-import { _KvHomeState } from '../../app/home_state';
-import type { FrameScheduler } from '../../art/scene_art';
+import { TestHome } from '../../app/testing/test_home';
+import type { FrameScheduler } from '../../art/scene';
 import { GameRandom } from '../../game/korvane';
 import { MemoryStore, SaveStore } from '../../game/save_store';
 
-/** A controller over a fresh memory store, with a fixed generator and clock. */
-export function memoryHome(): _KvHomeState {
-  return new _KvHomeState({
-    saves: SaveStore.on(new MemoryStore()),
+/** A controller over a memory store (a fresh one unless given), with a fixed generator and clock. */
+export function memoryHome(store: MemoryStore = new MemoryStore()): TestHome {
+  return new TestHome({
+    saves: SaveStore.on(store),
     rng: new GameRandom(new Uint32Array([1, 2, 3, 4])),
     delay: async () => {},
     now: () => new Date(2025, 0, 15, 12),

@@ -1,9 +1,9 @@
 // The terminal screen over the controller's test driver: keys typed as a terminal sends
 // them, and the screen read back as text and colours.
+import type { _KvHomeState } from '../../app/home_state';
 import { type Driver, settle } from '../../app/testing/test_driver';
-import { TerminalScreen } from '../controls';
-import { HomeAdapter } from '../home_adapter';
 import { InputParser } from '../input';
+import { TerminalScreen } from '../screen';
 
 export const KEY = {
   enter: '\r',
@@ -13,6 +13,16 @@ export const KEY = {
   left: '\x1b[D',
   right: '\x1b[C',
   backspace: '\x7f',
+  del: '\x1b[3~',
+  home: '\x1b[H',
+  end: '\x1b[F',
+  up: '\x1b[A',
+  down: '\x1b[B',
+  ctrlA: '\x01',
+  ctrlE: '\x05',
+  ctrlK: '\x0b',
+  ctrlU: '\x15',
+  ctrlW: '\x17',
   pageUp: '\x1b[5~',
   pageDown: '\x1b[6~',
   ctrlC: '\x03',
@@ -27,7 +37,7 @@ export const click = (x: number, y: number) =>
 
 export class TermDriver {
   readonly screen: TerminalScreen;
-  readonly adapter: HomeAdapter;
+  readonly home: _KvHomeState;
   exits = 0;
   private readonly parser = new InputParser();
 
@@ -37,8 +47,8 @@ export class TermDriver {
     height = 24,
     band = false,
   ) {
-    this.adapter = new HomeAdapter(d.home);
-    this.screen = new TerminalScreen(this.adapter, width, height, {
+    this.home = d.home;
+    this.screen = new TerminalScreen(this.home, width, height, {
       band,
       onExit: () => this.exits++,
       onChange: () => {},
@@ -49,11 +59,22 @@ export class TermDriver {
   /** Sends each piece as one read of the terminal, letting the handlers run after each. */
   async keys(...pieces: string[]): Promise<void> {
     for (const p of pieces) {
-      // One read of the terminal: its keys reach the screen one after another, as in the app.
-      for (const ev of [...this.parser.feed(p), ...this.parser.flush()]) this.screen.handle(ev);
+      // One read of the terminal: its keys reach the screen together, as in the app.
+      this.screen.feed([...this.parser.feed(p), ...this.parser.flush()]);
+      await this.screen.idle();
       await settle();
       this.screen.render();
     }
+  }
+
+  /** One read of the terminal, without waiting for what its keys start. */
+  send(piece: string): void {
+    this.screen.feed([...this.parser.feed(piece), ...this.parser.flush()]);
+  }
+
+  /** Where the terminal's cursor is drawn, after a fresh frame. */
+  cursor(): { x: number; y: number } | null {
+    return this.screen.render().cursor;
   }
 
   lines(): string[] {

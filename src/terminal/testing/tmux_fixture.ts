@@ -1,7 +1,7 @@
 // The real terminal program in a tmux pane of a tmux server of its own: keys sent, the
 // screen captured, and what the terminal was left in once the program ended.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,6 +26,10 @@ export interface RunOptions {
   readonly preload?: readonly string[];
   /** Another program than the sources run by tsx: an installed `korvane`, `ssh`. */
   readonly command?: readonly string[];
+  /** Run under `script`, which keeps every byte the program wrote in this file. */
+  readonly script?: string;
+  /** Started from an interactive shell with job control (^Z, `fg`) in the pane. */
+  readonly shell?: boolean;
 }
 
 export class TmuxRun {
@@ -51,8 +55,35 @@ export class TmuxRun {
       .map(([k, v]) => `${k}=${quote(v)}`)
       .join(' ');
     const d = quote(this.dir);
+    const program = options.script
+      ? `env ${vars} script -q -f -e -c ${quote(node)} ${quote(options.script)}`
+      : `env ${vars} ${node}`;
     // The shell notes the settings before and after, and the exit code, then waits.
-    const script = `cd ${quote(ROOT)}; stty -g > ${d}/before; env ${vars} ${node}; echo $? > ${d}/code; stty -g > ${d}/after; echo EXITED; exec sleep 600`;
+    const run = `cd ${quote(ROOT)}; stty -g > ${d}/before; ${program}; echo $? > ${d}/code; stty -g > ${d}/after; echo EXITED`;
+    if (options.shell) {
+      tmux(
+        'new-session',
+        '-d',
+        '-s',
+        this.name,
+        '-x',
+        String(options.cols ?? 80),
+        '-y',
+        String(options.rows ?? 24),
+        "env PS1='$ ' bash --norc --noprofile -i",
+      );
+      // The command line, typed once into the shell; what follows it once it has ended.
+      this.shell = true;
+      tmux(
+        'send-keys',
+        '-t',
+        this.name,
+        '-l',
+        `cd ${quote(ROOT)}; stty -g > ${d}/before; ${program}\r`,
+      );
+      return;
+    }
+    const script = `${run}; exec sleep 600`;
     tmux(
       'new-session',
       '-d',
@@ -73,6 +104,14 @@ export class TmuxRun {
 
   type(text: string): void {
     tmux('send-keys', '-t', this.name, '-l', text);
+  }
+
+  /** Pastes text into the pane, in bracketed-paste markers where the program asked for them. */
+  paste(text: string, bracketed: boolean): void {
+    const file = join(this.dir, 'paste');
+    writeFileSync(file, text);
+    tmux('load-buffer', '-b', this.name, file);
+    tmux('paste-buffer', '-d', '-b', this.name, '-t', this.name, ...(bracketed ? ['-p'] : []));
   }
 
   screen(withEscapes = false): string {
@@ -108,24 +147,31 @@ export class TmuxRun {
   }
 
   /**
-   * Types a key until `wanted` shows: the controller ignores presses while an action of
-   * the player's is still being saved, as a person would press again.
+   * Sends a key once (tmux's name for it, or literal text) and waits for `wanted`: a key
+   * the program loses is a failure, never sent again.
    */
-  async press(key: string, wanted: string | RegExp, tries = 8): Promise<string> {
-    for (let i = 1; ; i++) {
-      if (/^[A-Z]|^C-/.test(key) && key.length > 1) this.keys(key);
-      else this.type(key);
-      try {
-        return await this.waitFor(wanted, i < tries ? 2000 : 15_000);
-      } catch (e) {
-        if (i >= tries) throw e;
-      }
-    }
+  async press(key: string, wanted: string | RegExp): Promise<string> {
+    if (/^[A-Z]|^[CM]-/.test(key) && key.length > 1) this.keys(key);
+    else this.type(key);
+    return this.waitFor(wanted);
   }
+
+  /** The shell typed into, in place of one around the program. */
+  private shell = false;
 
   /** After the program ended: its exit code and whether the terminal settings came back. */
   async ended(): Promise<{ code: number; ttyRestored: boolean; screen: string }> {
-    const screen = await this.waitFor('EXITED');
+    if (this.shell) {
+      // The shell has the terminal back before anything is typed into it.
+      const until = Date.now() + 15_000;
+      while (this.display('#{pane_current_command}') !== 'bash') {
+        if (Date.now() > until) throw new Error(`the program did not end:\n${this.screen()}`);
+        await new Promise((r) => setTimeout(r, 40));
+      }
+      const d = quote(this.dir);
+      this.type(`echo $? > ${d}/code; stty -g > ${d}/after; echo EXIT""ED\r`);
+    }
+    const screen = await this.waitFor(/^EXITED$/m);
     const read = (f: string) => readFileSync(join(this.dir, f), 'utf8').trim();
     return { code: Number(read('code')), ttyRestored: read('before') === read('after'), screen };
   }

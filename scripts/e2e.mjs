@@ -38,7 +38,7 @@ const engines = {
   webkit: {
     title: 'WebKit',
     find: findWebKit,
-    how: 'it takes WebKitWebDriver, MiniBrowser and Xvfb; on Debian: apt-get install webkit2gtk-driver xvfb',
+    how: 'it takes WebKitWebDriver, MiniBrowser, Xvfb and xdotool; on Debian: apt-get install webkit2gtk-driver xvfb xdotool',
     env: () => ({}),
   },
 };

@@ -5,18 +5,19 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
-import type {
-  Box,
-  CheckOptions,
-  DownloadedFile,
-  Engine,
-  Fetched,
-  GamePage,
-  PickedFile,
-  Role,
-  Target,
-  TargetChecks,
-  TextMatch,
+import {
+  type Box,
+  type CheckOptions,
+  DOUBLE_PRESS_MS,
+  type DownloadedFile,
+  type Engine,
+  type Fetched,
+  type GamePage,
+  type PickedFile,
+  type Role,
+  type Target,
+  type TargetChecks,
+  type TextMatch,
 } from '../game_page';
 import { holdFileClick } from '../page_side';
 import { locate, type SentText, type Step, sent, stepsText } from './locate';
@@ -601,6 +602,29 @@ export class WebDriverGamePage implements GamePage {
    * The window is sized so that its page gets this size: a second window keeps a sliver of
    * toolbar, which the window is made that much larger for.
    */
+  async doubleClick(x: number, y: number): Promise<void> {
+    const at = { x: Math.round(x), y: Math.round(y), origin: 'viewport' };
+    await this.on(() =>
+      this.browser.raw('/actions', {
+        actions: [
+          {
+            type: 'pointer',
+            id: 'mouse',
+            parameters: { pointerType: 'mouse' },
+            actions: [
+              { type: 'pointerMove', ...at },
+              { type: 'pointerDown', button: 0 },
+              { type: 'pointerUp', button: 0 },
+              { type: 'pause', duration: DOUBLE_PRESS_MS },
+              { type: 'pointerDown', button: 0 },
+              { type: 'pointerUp', button: 0 },
+            ],
+          },
+        ],
+      }),
+    );
+  }
+
   async setViewportSize(size: { width: number; height: number }): Promise<void> {
     const deadline = Date.now() + TIMEOUT;
     let rect = { ...size };

@@ -2,7 +2,7 @@
 // front of the preview server. The proxy is what WebDriver lacks: it puts the scenario's
 // init scripts ahead of the page's code, cuts the browser off for "offline", and notes the
 // failed responses. Every scenario gets a new browser session, whose storage starts empty.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ export interface WebKitEngine {
   driver: string;
   browser: string;
   xvfb: string;
+  xdotool: string;
 }
 
 /** What the driver is started with: GTK takes both at start-up only. */
@@ -300,8 +301,34 @@ export class WebKitWorker {
     };
     const browser = new Browser(side);
     const page = await browser.first();
+    await this.focusWindow();
     await page.setViewportSize(viewport);
     return { browser, page };
+  }
+
+  /**
+   * Gives the browser's window the X input focus. With no window manager on the X server
+   * nothing else does, and a page whose window is not focused matches no `:focus`.
+   */
+  private async focusWindow(): Promise<void> {
+    await new Promise<void>((resolve, reject) =>
+      execFile(
+        this.engine.xdotool,
+        [
+          'search',
+          '--sync',
+          '--onlyvisible',
+          '--class',
+          'MiniBrowser',
+          'windowfocus',
+          '--sync',
+          '%1',
+        ],
+        { env: { ...process.env, DISPLAY: this.display }, timeout: 10_000 },
+        (err) =>
+          err ? reject(new Error(`xdotool could not focus the window: ${err.message}`)) : resolve(),
+      ),
+    );
   }
 
   async close(): Promise<void> {

@@ -142,7 +142,7 @@ export interface GamePage {
    */
   readonly doubleTap?: (x: number, y: number) => Promise<void>;
   /** A double click there, its two clicks `DOUBLE_PRESS_MS` apart (the second's count is 2). */
-  doubleClick(x: number, y: number): Promise<void>;
+  readonly doubleClick?: (x: number, y: number) => Promise<void>;
   /** Makes the viewport this size in CSS pixels. */
   setViewportSize(size: { width: number; height: number }): Promise<void>;
 

@@ -86,7 +86,8 @@ const ways: [string, Press, string][] = [
     'double tap',
     async (game, target) => {
       const { x, y } = await centre(target);
-      await game.doubleTap?.(x, y);
+      if (!game.doubleTap) throw new Error('this engine takes no double tap');
+      await game.doubleTap(x, y);
     },
     'touch',
   ],
@@ -94,6 +95,7 @@ const ways: [string, Press, string][] = [
     'double click',
     async (game, target) => {
       const { x, y } = await centre(target);
+      if (!game.doubleClick) throw new Error('this engine takes no double click');
       await game.doubleClick(x, y);
     },
     'mouse',

@@ -182,7 +182,7 @@ export class PlaywrightGamePage implements GamePage {
       await cdp.detach();
     };
   }
-  async doubleClick(x: number, y: number): Promise<void> {
+  readonly doubleClick = async (x: number, y: number): Promise<void> => {
     const mouse = this.page.mouse;
     await mouse.move(x, y);
     await mouse.down({ clickCount: 1 });
@@ -190,7 +190,7 @@ export class PlaywrightGamePage implements GamePage {
     await this.page.waitForTimeout(DOUBLE_PRESS_MS);
     await mouse.down({ clickCount: 2 });
     await mouse.up({ clickCount: 2 });
-  }
+  };
   setViewportSize(size: { width: number; height: number }): Promise<void> {
     return this.page.setViewportSize(size);
   }

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { GameRandom } from '../game/korvane';
 import { MemoryStore, SaveStore } from '../game/save_store';
 import { _KvHomeState } from './home_state';
-import { playing } from './testing/test_driver';
+import { playing, started } from './testing/test_driver';
 
 /** Every member the façade offers, with what reading it gives. */
 function members(home: _KvHomeState): [string, unknown][] {
@@ -53,5 +53,16 @@ describe('the controller façade', () => {
     void facade._logLines;
     // @ts-expect-error nor the shared state behind it
     void facade._c;
+  });
+
+  test('two windows of two browsers each save to their own store, whichever started last', async () => {
+    const [a, b] = [await started(), await started()];
+    // Straight to the commands, with no step between that could choose a store for them.
+    a.home._editName('Ann');
+    await a.home._startNewTrader();
+    b.home._editName('Bo');
+    await b.home._startNewTrader();
+    expect([a.storedNames(), b.storedNames()]).toEqual([['Ann'], ['Bo']]);
+    expect([await a.saves.traders(), await b.saves.traders()]).toEqual([['Ann'], ['Bo']]);
   });
 });

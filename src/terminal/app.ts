@@ -11,6 +11,7 @@ import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
+import { widthsLoaded } from './width';
 
 export interface TerminalInput {
   on(event: 'data', fn: (chunk: Buffer | string) => void): unknown;
@@ -39,7 +40,10 @@ export interface AppOptions {
   readonly exit: (code: number) => void;
   /** Where a failure on the way out is said, once the terminal is back; stderr by default. */
   readonly reportError?: (line: string) => void;
-  /** Stops the process until the shell continues it (^Z); the terminal is restored first. */
+  /**
+   * Stops the process until the shell continues it (^Z); the terminal is restored first.
+   * Without it ^Z does nothing: a door has no shell to continue it.
+   */
   readonly stop?: () => void;
   /** Milliseconds between the band's frames. */
   readonly frameMs?: number;
@@ -220,6 +224,8 @@ export class TerminalApp {
       });
     }
     this.frame();
+    // The full width tables, once loaded, may lay out a rare character otherwise.
+    void widthsLoaded.then(() => this.requestFrame());
     await this.home.start();
   }
 
@@ -339,7 +345,8 @@ export class TerminalApp {
           bandDrawn = pic.paint(spec, t) || fresh;
         }
       }
-      if (!imaging) pic.drawCells(buf, box.x, box.y);
+      // At rest the band is drawn as painted, to the last level.
+      if (!imaging) pic.drawCells(buf, box.x, box.y, !this.clock.running);
       else if (bandDrawn || this.imageStale) {
         this.imageStale = false;
         this.imageBox = box;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { registerMonoFont } from '../art/node_canvas';
 import { KvScene, SceneSpec } from '../art/scene';
-import { BandPicture, samplesFor, UPPER_HALF } from './band';
+import { BandPicture, SHOWN_DELTA, samplesFor, UPPER_HALF } from './band';
 import { kittyImage, sixelImage } from './band_image';
 import { CellBuffer, DEFAULT, FrameWriter } from './cells';
 
@@ -119,4 +119,21 @@ test('with no colours the frame holds no colour codes at all', () => {
   for (const m of shown.matchAll(/⎋\[([\d;]*)m/g)) expect(m[1]).toMatch(/^[0-9]?$|^0(;[1247])*$/);
   expect(shown).not.toMatch(/[34]8;|⎋\[[349]\dm/);
   expect(buf.fg[0]).not.toBe(DEFAULT);
+});
+
+test('a half cell keeps the colour it was drawn in through a small drift; at rest it is exact', () => {
+  const pic = new BandPicture(4, 1, 24);
+  const buf = new CellBuffer(4, 1);
+  const base = 0x405060;
+  const red = (d: number) => base + (d << 16);
+  const drawn = (value: number, exact = false) => {
+    pic.pixels[0] = value;
+    pic.drawCells(buf, 0, 0, exact);
+    return buf.fg[0];
+  };
+  expect(drawn(base, true)).toBe(base);
+  expect(drawn(red(SHOWN_DELTA - 1))).toBe(base);
+  expect(drawn(red(SHOWN_DELTA))).toBe(red(SHOWN_DELTA));
+  expect(drawn(red(SHOWN_DELTA + 3))).toBe(red(SHOWN_DELTA));
+  expect(drawn(red(SHOWN_DELTA + 3), true)).toBe(red(SHOWN_DELTA + 3));
 });

@@ -14,6 +14,8 @@ export function samplesFor(cols: number, rows: number): number {
   const fit = Math.floor(Math.sqrt(SAMPLE_BUDGET / (cols * rows * 2)));
   return Math.max(2, Math.min(SAMPLES, fit));
 }
+/** Levels a half cell's colour may drift before it is drawn again. */
+export const SHOWN_DELTA = 12;
 /** The upper half block: its foreground is the top pixel, its background the bottom one. */
 export const UPPER_HALF = 0x2580;
 
@@ -117,13 +119,38 @@ export class BandPicture {
     }
   }
 
-  /** Draws the picture as half blocks with its top left cell at (x, y). */
-  drawCells(buf: CellBuffer, x: number, y: number): void {
+  /** The colours last drawn as half blocks: a pixel keeps its colour through small changes. */
+  private shown: Int32Array | null = null;
+
+  /**
+   * Draws the picture as half blocks with its top left cell at (x, y). A half cell whose
+   * colour moved by less than SHOWN_DELTA in every channel keeps the colour it was drawn in,
+   * so a frame sends only the changes the eye sees (a twinkle, not every gradient's shimmer);
+   * `exact` (the picture at rest) draws every half cell as painted.
+   */
+  drawCells(buf: CellBuffer, x: number, y: number, exact = false): void {
     const pw = this.cols;
+    const px = this.pixels;
+    let shown = this.shown;
+    if (!shown || exact) {
+      shown = Int32Array.from(px);
+      this.shown = shown;
+    } else {
+      for (let i = 0; i < px.length; i++) {
+        const a = px[i];
+        const b = shown[i];
+        if (
+          Math.abs(((a >> 16) & 255) - ((b >> 16) & 255)) >= SHOWN_DELTA ||
+          Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)) >= SHOWN_DELTA ||
+          Math.abs((a & 255) - (b & 255)) >= SHOWN_DELTA
+        )
+          shown[i] = a;
+      }
+    }
     for (let row = 0; row < this.rows; row++) {
       for (let col = 0; col < pw; col++) {
-        const top = this.pixels[row * 2 * pw + col];
-        const bottom = this.pixels[(row * 2 + 1) * pw + col];
+        const top = shown[row * 2 * pw + col];
+        const bottom = shown[(row * 2 + 1) * pw + col];
         buf.set(x + col, y + row, UPPER_HALF, top, bottom, 0);
       }
     }

@@ -1,9 +1,13 @@
 import { Terminal } from '@xterm/headless';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { KvColor } from '../app/controller/colors';
 import { DEFAULT_CELL, initialCapabilities, queries, ReplyReader } from './capabilities';
 import { CellBuffer, DEFAULT, FrameWriter, nearest256, rgb } from './cells';
 import { InputParser } from './input';
+import { widthsLoaded } from './width';
+
+// The full tables of character widths, as the program has them soon after it starts.
+beforeAll(() => widthsLoaded);
 
 /** Escape shown as a visible mark. */
 const vis = (s: string) => s.replaceAll('\x1b', '⎋');

@@ -124,4 +124,27 @@ describe.skipIf(!hasTmux)('door mode', () => {
     expect(snapshot(root, dir)).toEqual(before);
     expect(statSync(secret).size).toBe('a file of the host\n'.length);
   }, 90_000);
+
+  test('^Z and SIGTSTP stop no door: its player has no shell to bring it back', async () => {
+    const run = new TmuxRun({
+      env: { KORVANE_HOME: mkdtempSync(join(tmpdir(), 'korvane-door-')) },
+      args: ['--door'],
+    });
+    try {
+      await run.waitFor('Trader name?');
+      run.keys('C-z');
+      spawnSync('kill', ['-TSTP', String(run.pid())]);
+      run.type('Ann');
+      run.keys('Enter');
+      await run.waitFor('Welcome, Trader Ann.');
+      expect(run.display('#{alternate_on}')).toBe('1');
+      // Running, not stopped (T).
+      const state = readFileSync(`/proc/${run.pid()}/stat`, 'utf8').split(') ')[1][0];
+      expect(state).not.toBe('T');
+      run.keys('C-c');
+      expect((await run.ended()).ttyRestored).toBe(true);
+    } finally {
+      run.kill();
+    }
+  }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { KvColor } from '../app/controller/colors';
 import { ann, type Driver, playing, started } from '../app/testing/test_driver';
 import type { Player } from '../game/korvane';
@@ -8,6 +8,10 @@ import { MIN_COLS } from './draw';
 import { HELP, PROMPT_HELP } from './keys';
 import { DISABLED } from './panel_view';
 import { click, KEY, TermDriver } from './testing/term_fixture';
+import { widthsLoaded } from './width';
+
+// The full tables of character widths, as the program has them soon after it starts.
+beforeAll(() => widthsLoaded);
 
 const onTitle = async () => new TermDriver(await started());
 const withAnn = async () => new TermDriver(await started((d) => d.putTrader(ann())));

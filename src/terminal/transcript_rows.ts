@@ -3,7 +3,7 @@
 import type { _Log } from '../app/controller/log';
 import type { _LogLine } from '../app/controller/records';
 import { sanitize } from './sanitize';
-import { cellWidth, graphemes } from './width';
+import { cellWidth, graphemes, widthsVersion } from './width';
 
 export interface Row {
   readonly text: string;
@@ -51,11 +51,18 @@ export class TranscriptRows {
   private entries = 0;
   private width = -1;
   private first: _LogLine | undefined;
+  private measured = widthsVersion();
 
   /** The rows of `log` at `width`. */
   update(log: _Log, width: number): readonly Row[] {
     // Entries are only appended; a log that starts with another entry is another log.
-    if (width !== this.width || log.at(0) !== this.first || log.length < this.entries) {
+    if (
+      width !== this.width ||
+      log.at(0) !== this.first ||
+      log.length < this.entries ||
+      widthsVersion() !== this.measured
+    ) {
+      this.measured = widthsVersion();
       this.rows = [];
       this.entries = 0;
       this.width = width;

@@ -14,11 +14,11 @@ function screen(initial: Record<string, Box>) {
     },
     /** A tap at (x, y) at time t on control c: whether it presses. */
     tap(c: string, x: number, y: number, t: number, type = 'touch') {
-      rule.down(type, x, y, t);
+      rule.down(type, x, y, t, () => shown.keys());
       return rule.press(c, 1, () => shown.keys());
     },
     click(c: string, detail: number) {
-      rule.down('mouse', 0, 0, 0);
+      rule.down('mouse', 0, 0, 0, () => shown.keys());
       return rule.press(c, detail, () => shown.keys());
     },
   };
@@ -61,6 +61,15 @@ describe('the second tap of a double tap', () => {
     expect(s.tap('2', 30, 20, 1000, type)).toBe(true);
     s.show(after);
     expect(s.tap(target, 30 + dx, 20, 1000 + dt, type)).toBe(presses);
+  });
+
+  it('counts a tap beside the panel as the first: what it saw then is what counts', () => {
+    const s = screen(warps);
+    expect(s.tap('2', 30, 20, 1000)).toBe(true);
+    s.show(ambush);
+    // Long after, a touch on the transcript just above, then the button under it.
+    s.rule.down('touch', 30, -10, 5000, () => Object.keys(ambush));
+    expect(s.tap('PAY TRIBUTE', 30, 20, 5150)).toBe(true);
   });
 
   it('keeps a burst of taps from pressing what the first brought up', () => {

@@ -30,19 +30,19 @@ const same = (a: Box, b: Box) =>
   Math.abs(a.height - b.height) < 1;
 
 /**
- * Decides press by press. `down` hears every pointer going down; `press` is asked on each
- * control's click, before its action runs, with every control of the screen as it is now.
+ * Decides press by press. `down` hears every pointer going down and `press` is asked on each
+ * control's click, before its action runs; both get every control of the screen as it is.
  */
 export class PressRule<C> {
   private lastTap: Tap | null = null;
   /** The pointer of the latest press, and whether it is the second tap of a double tap. */
   private pointer: { readonly type: string; readonly second: boolean } | null = null;
-  /** The controls as they were when the last press that counted came. */
+  /** The controls as the player saw them at the first press of the latest double press. */
   private seen = new Map<C, Box>();
 
   constructor(private readonly boxOf: (control: C) => Box) {}
 
-  down(type: string, x: number, y: number, t: number): void {
+  down(type: string, x: number, y: number, t: number, controls: () => Iterable<C>): void {
     if (type === 'mouse') {
       this.pointer = { type, second: false };
       return;
@@ -54,6 +54,8 @@ export class PressRule<C> {
       Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_PX;
     this.lastTap = { x, y, t };
     this.pointer = { type, second };
+    // A tap of its own: what it lands on now is what the player saw.
+    if (!second) this.look(controls);
   }
 
   /** Whether a click on `control` counts; `detail` is the click's count (0 from a key). */
@@ -61,14 +63,20 @@ export class PressRule<C> {
     if (detail === 0) return true;
     const pointer = this.pointer;
     this.pointer = null;
-    const second = pointer && pointer.type !== 'mouse' ? pointer.second : detail >= 2;
+    const touch = pointer !== null && pointer.type !== 'mouse';
+    const second = touch ? pointer.second : detail >= 2;
     if (second) {
       const was = this.seen.get(control);
-      if (!was || !same(was, this.boxOf(control))) return false;
+      return was !== undefined && same(was, this.boxOf(control));
     }
+    // A mouse's first click: the screen as it is before its action runs.
+    if (!touch) this.look(controls);
+    return true;
+  }
+
+  private look(controls: () => Iterable<C>): void {
     this.seen = new Map();
     for (const c of controls()) this.seen.set(c, this.boxOf(c));
-    return true;
   }
 }
 
@@ -82,7 +90,8 @@ export function usePressRule(root: RefObject<HTMLElement | null>): void {
     if (!el) return;
     const rule = new PressRule<HTMLElement>((c) => c.getBoundingClientRect());
     const controls = () => el.querySelectorAll<HTMLElement>('button');
-    const onDown = (e: PointerEvent) => rule.down(e.pointerType, e.clientX, e.clientY, e.timeStamp);
+    const onDown = (e: PointerEvent) =>
+      rule.down(e.pointerType, e.clientX, e.clientY, e.timeStamp, controls);
     const onClick = (e: MouseEvent) => {
       const control = e.target instanceof Element ? e.target.closest('button') : null;
       if (!control || !el.contains(control)) return;

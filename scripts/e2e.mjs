@@ -1,11 +1,12 @@
-// Runs the browser tests against one production build and one preview server, the engines
-// side by side: Chromium and Firefox through Playwright, WebKitGTK through
-// e2e/webdriver/run.ts, each of them over every e2e/*.spec.ts.
+// Runs the browser tests against one production build and one preview server, engine after
+// engine: Chromium and Firefox through Playwright, WebKitGTK through e2e/webdriver/run.ts,
+// each of them over every e2e/*.spec.ts.
 //
-//   node scripts/e2e.mjs [--engine chromium|firefox|webkit]... [--serial] [Playwright's arguments]
+//   node scripts/e2e.mjs [--engine chromium|firefox|webkit]... [--parallel] [Playwright's arguments]
 //
-// File filters, --grep and --workers reach every engine; --serial runs one engine after
-// another. An engine that is not installed, or whose version its driver cannot drive, is
+// File filters, --grep and --workers reach every engine. --parallel runs the engines side
+// by side: quicker where the cores are free, but a loaded machine stretches the tests' waits
+// past their timeouts, so it is not the default. An engine that is not installed, or whose version its driver cannot drive, is
 // skipped with one line saying how to mend it outside CI, and fails the run under CI=true.
 // Every process started here runs in a process group of its own, and each group is
 // stopped by its id when its part is done, and on failure or interruption too.
@@ -46,10 +47,10 @@ const engines = {
 const args = process.argv.slice(2);
 const chosen = [];
 const passOn = [];
-let serial = false;
+let parallel = false;
 for (let i = 0; i < args.length; i++) {
   const a = args[i];
-  if (a === '--serial') serial = true;
+  if (a === '--parallel') parallel = true;
   else if (a === '--engine') chosen.push(...(args[++i] ?? '').split(','));
   else if (a.startsWith('--engine=')) chosen.push(...a.slice('--engine='.length).split(','));
   else passOn.push(a);
@@ -206,8 +207,8 @@ try {
     await stopGroup(child);
     results.push({ ...e, ok: code === 0, secs: (Date.now() - t0) / 1000 });
   };
-  if (serial) for (const e of found) await runEngine(e);
-  else await Promise.all(found.map(runEngine));
+  if (parallel) await Promise.all(found.map(runEngine));
+  else for (const e of found) await runEngine(e);
 } catch (err) {
   console.error(String(err));
   results.push({ title: 'preview server', ok: false, secs: 0 });

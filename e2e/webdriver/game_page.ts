@@ -211,14 +211,15 @@ class WebDriverTarget implements Target {
           }
           if (want === 'visible') return { e };
           if ((e as HTMLButtonElement).disabled) return { n: 1, why: 'disabled' };
-          // Standing still: the same box over two frames.
+          // Standing still: the same box in two frames one after the other.
           return new Promise((done) =>
-            requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const before = JSON.stringify(e.getBoundingClientRect());
               requestAnimationFrame(() => {
                 const again = JSON.stringify(e.getBoundingClientRect());
-                done(again === JSON.stringify(r) ? { e } : { n: 1, why: 'moving' });
-              }),
-            ),
+                done(again === before ? { e } : { n: 1, why: 'moving' });
+              });
+            }),
           );
         },
         this.steps,

@@ -1,6 +1,6 @@
 // The game page over Playwright, for Chromium and Firefox: each Target is a Locator, and
 // each check is Playwright's own web-first assertion on it.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Locator, type Page, expect as pwExpect } from '@playwright/test';
 import {
@@ -234,7 +234,11 @@ export class PlaywrightGamePage implements GamePage {
       .toBe(true);
     const names = fresh();
     pwExpect(names).toHaveLength(1);
-    return { name: names[0], text: readFileSync(join(dir, names[0]), 'utf8') };
+    const path = join(dir, names[0]);
+    const text = readFileSync(path, 'utf8');
+    // Gone again, so that the worker's next download of that name is not named NAME(1).
+    rmSync(path);
+    return { name: names[0], text };
   }
 
   /**

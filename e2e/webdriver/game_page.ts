@@ -2,7 +2,7 @@
 // steps that the page resolves itself (see locate.ts); actions wait, as Playwright's do, for
 // one visible, enabled element that stands still, and checks poll until they hold. The
 // windows of one browser take turns: WebDriver speaks to one window at a time.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import {
@@ -688,7 +688,11 @@ export class WebDriverGamePage implements GamePage {
     }
     const names = fresh();
     if (names.length !== 1) throw new Error(`more than one download: ${names}`);
-    return { name: names[0], text: readFileSync(join(dir, names[0]), 'utf8') };
+    const path = join(dir, names[0]);
+    const text = readFileSync(path, 'utf8');
+    // Gone again, so that the worker's next download of that name keeps the name.
+    rmSync(path);
+    return { name: names[0], text };
   }
 
   /**

@@ -6,7 +6,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
-import { Builder } from 'selenium-webdriver';
+import { Builder, type WebDriver } from 'selenium-webdriver';
 import { Browser, type BrowserSide, type WebDriverGamePage } from './game_page';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -266,13 +266,10 @@ export class WebKitWorker {
     }
   }
 
-  /** A new browser session, its first window at this viewport. */
-  async session(
-    viewport: { width: number; height: number },
-    outputDir: string,
-  ): Promise<{ browser: Browser; page: WebDriverGamePage }> {
-    this.proxy.reset();
-    const driver = await new Builder()
+  /** A new MiniBrowser session, or an error after `ms`. */
+  private async newSession(ms: number): Promise<WebDriver> {
+    let timer: NodeJS.Timeout | undefined;
+    const made = new Builder()
       .usingServer(`http://127.0.0.1:${this.driverPort}`)
       .withCapabilities({
         browserName: 'MiniBrowser',
@@ -283,6 +280,39 @@ export class WebKitWorker {
         },
       })
       .build();
+    try {
+      return await Promise.race([
+        made,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            // A session that comes too late is ended, not left open.
+            made.then((d) => d.quit()).catch(() => {});
+            reject(new Error(`no browser session within ${ms} ms`));
+          }, ms);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** A new browser session, its first window at this viewport. */
+  async session(
+    viewport: { width: number; height: number },
+    outputDir: string,
+  ): Promise<{ browser: Browser; page: WebDriverGamePage }> {
+    this.proxy.reset();
+    let driver: WebDriver;
+    try {
+      driver = await this.newSession(20_000);
+    } catch {
+      // A MiniBrowser that never came up holds its driver: a new driver, once more.
+      const profile = this.profile;
+      await stop(this.driver);
+      this.driver = undefined;
+      if (profile) await this.ready(profile);
+      driver = await this.newSession(30_000);
+    }
     await driver.manage().setTimeouts({ script: 30_000, pageLoad: 20_000 });
     const proxy = this.proxy;
     const side: BrowserSide = {

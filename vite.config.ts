@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { firstLoad } from './scripts/first_load.ts';
 
 // The page is built on preact/compat, a fraction of react-dom's size; the unit tests (and the
 // terminal program, which has a build of its own) keep React.
@@ -38,6 +39,7 @@ export default defineConfig(({ command, mode }) => ({
   resolve: command === 'build' ? { alias: preact } : {},
   plugins: [
     react(),
+    firstLoad(),
     ...(mode === 'bench' ? [benchController()] : []),
     VitePWA({
       // The page registers the worker itself (src/platform/register_sw.ts).
@@ -86,10 +88,9 @@ export default defineConfig(({ command, mode }) => ({
     // The size check reads which chunks the game page loads.
     manifest: true,
     rolldownOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        gallery: resolve(import.meta.dirname, 'gallery.html'),
-      },
+      // The game page alone: its code stands whole in its HTML, so it shares no chunk with
+      // another page. The scene gallery is served by `npm run dev`.
+      input: { main: resolve(import.meta.dirname, 'index.html') },
     },
   },
   test: {

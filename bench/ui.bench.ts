@@ -35,6 +35,8 @@ function armTap(page: Page): Promise<void> {
     w.tapDone = new Promise((done) => {
       const up = (e: Event) => {
         const start = performance.now();
+        (window as unknown as { releasedAt: number }).releasedAt =
+          performance.timeOrigin + e.timeStamp;
         window.removeEventListener('pointerup', up, true);
         // The next frame's callbacks, then whatever follows its rendering.
         requestAnimationFrame(() => {
@@ -275,6 +277,51 @@ try {
       await page.close();
     }
   }
+  // A press that changes the scene: from the finger's release to the first presented frame
+  // of the new scene that the band's worker drew, at 4× with the worker's frames padded to 4×.
+  const shown: number[] = [];
+  {
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${benchPortNo}/`);
+    await startTrader(page);
+    const cdp = await context.newCDPSession(page);
+    const path = await page.evaluate(
+      () => (window as unknown as { __kvBand?: { path: string } }).__kvBand?.path,
+    );
+    if (path !== 'worker') throw new Error(`the band paints on the ${path} path, not in a worker`);
+    await page.evaluate(() =>
+      (window as unknown as { __kvBand: { bench(r: unknown): Promise<unknown> } }).__kvBand.bench({
+        kind: 'setup',
+        cache: true,
+        throttle: 4,
+      }),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let i = 0; i < PRESSES; i++) {
+      for (const label of ['(M)OVE', 'BACK']) {
+        await page.waitForTimeout(400);
+        await tap(page, cdp, label);
+        await page.waitForTimeout(600);
+        shown.push(
+          await page.evaluate(async () => {
+            const w = window as unknown as {
+              releasedAt: number;
+              __kvBand: { bench(r: unknown): Promise<{ sceneShownAt?: number | null } | null> };
+            };
+            const stats = await w.__kvBand.bench({ kind: 'stats' });
+            return (stats?.sceneShownAt ?? Number.NaN) - w.releasedAt;
+          }),
+        );
+      }
+    }
+    await page.close();
+  }
+  tapRows.push([
+    '(M)OVE and BACK: release → first presented frame of the new scene (worker, padded to 4×)',
+    '4×',
+    dist(shown),
+    '',
+  ]);
   console.log(
     `Taps, CDP touch events, with 1,000 transcript entries; ms, median / worst of ${PRESSES}\n`,
   );

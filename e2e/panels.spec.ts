@@ -360,4 +360,31 @@ test.describe('the accessibility check', () => {
     await expect(game.locator('[data-panel="destroyed"]')).toBeVisible();
     expect(await violations(game)).toEqual([]);
   });
+
+  test('names the banner art, and reads the status strip in words', async ({ game }) => {
+    await prepareTraders(game, [ann()]);
+    await game.goto('/');
+    // The banner's symbols are one picture named by the game's name.
+    const banner = transcript(game).getByRole('img', { name: 'Korvane', exact: true });
+    await expect(banner).toHaveCount(1);
+    await button(game, 'LOAD').click();
+    // Shown abbreviated, heard in full.
+    await expect(game.locator('[data-item="CR"]')).toHaveText('CR 15000');
+    await expect(game.locator('[data-item="CR"]')).toHaveAttribute('aria-hidden', 'true');
+    const heard = await game
+      .getByRole('region', { name: 'Ship status' })
+      .evaluate((strip) =>
+        [...strip.querySelectorAll('span:not([aria-hidden="true"]) > span:not([aria-hidden])')].map(
+          (s) => s.textContent,
+        ),
+      );
+    expect(heard).toEqual([
+      'credits 15000',
+      'sector 1',
+      'turns left 60 of 60',
+      'fighters 10',
+      'shields 0',
+      'holds free 20 of 20',
+    ]);
+  });
 });

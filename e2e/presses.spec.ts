@@ -86,7 +86,7 @@ const ways: [string, Press, string][] = [
     'double tap',
     async (game, target) => {
       const { x, y } = await centre(target);
-      if (!game.doubleTap) throw new Error('this engine takes no double tap');
+      if (!game.doubleTap) return test.skip(true, 'this engine takes no double tap from the test');
       await game.doubleTap(x, y);
     },
     'touch',
@@ -95,7 +95,7 @@ const ways: [string, Press, string][] = [
     'double click',
     async (game, target) => {
       const { x, y } = await centre(target);
-      if (!game.doubleClick) throw new Error('this engine takes no double click');
+      if (!game.doubleClick) return test.skip(true, 'no double click from this engine’s adapter');
       await game.doubleClick(x, y);
     },
     'mouse',
@@ -104,12 +104,9 @@ const ways: [string, Press, string][] = [
 
 for (const [way, press, pointer] of ways) {
   test.describe(`a ${way}`, () => {
-    test.skip(
-      ({ engine }) => pointer === 'touch' && engine !== 'chromium',
-      'touch from the test reaches Chromium only here',
-    );
-    // Firefox driven over WebDriver BiDi counts two clicks 150 ms apart as two single ones.
-    test.skip(({ engine }) => engine === 'firefox', 'no double click from the test in Firefox');
+    // Firefox driven over WebDriver BiDi takes no touch, and counts two clicks 150 ms apart
+    // as two single ones.
+    test.skip(({ engine }) => engine === 'firefox', 'no double press from the test in Firefox');
 
     test('on the first warp, into an ambush, never pays the tribute', async ({ game }) => {
       await recordTaps(game);
@@ -210,6 +207,23 @@ for (const [width, height] of [
       expect(box.y).toBeGreaterThanOrEqual(panelBox.y);
       expect(box.y + box.height).toBeLessThanOrEqual(panelBox.y + panelBox.height);
       await shot(game, `restored-${width}x${height}`);
+    });
+
+    test('after BACKUP the control pressed holds the focus, in view', async ({ game }) => {
+      await prepareTraders(
+        game,
+        ['Ann', 'Bob', 'Cid', 'Dee'].map((n) => ann((p) => (p.name = n))),
+      );
+      await game.goto('/');
+      await expect(button(game, 'LOAD')).toHaveCount(4);
+      await game.download(() => button(game, 'BACKUP').click());
+      await expect(game.getByText(/^Backup saved: .* \(4 traders\)\.$/)).toBeVisible();
+      await frames(game);
+      // The page's focus: Firefox's download takes the window's own focus away meanwhile.
+      await expect
+        .poll(() => game.evaluate(() => document.activeElement?.textContent))
+        .toBe('BACKUP');
+      await expect(button(game, 'BACKUP')).toBeInViewport({ ratio: 1 });
     });
   });
 }

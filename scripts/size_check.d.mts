@@ -1,6 +1,10 @@
+export const TITLE_JS_BUDGET_KB: number;
 export const JS_BUDGET_KB: number;
+export function inlineScripts(html: string): string[];
 export function gameAssetSizes(): {
-  jsFiles: string[];
+  titleJsGzip: number;
+  laterJsFiles: string[];
+  laterJsGzip: number;
   jsGzip: number;
   cssFiles: string[];
   cssGzip: number;

@@ -1,12 +1,28 @@
 // Fails when the production build's JavaScript for the game page grows past its gzipped
-// budget. The bundled font files are not JavaScript and do not count.
+// budgets: the code that stands in the page's HTML, which a first visit runs before its title
+// is usable, and all of the page's code, what comes after included (the band's painter and
+// its worker). The bundled font files are not JavaScript and do not count.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** The JavaScript in the page's HTML: all that runs before the title is usable. */
+export const TITLE_JS_BUDGET_KB = 40;
+/** All of the game page's JavaScript, what it loads after the title included. */
 export const JS_BUDGET_KB = 60;
 const manifestPath = 'dist/.vite/manifest.json';
+
+const gz = (text) => gzipSync(text, { level: 9 }).length;
+
+/** The text of every script that stands in an HTML page (not those it loads by `src`). */
+export function inlineScripts(html) {
+  const out = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\bsrc\s*=/.test(m[1]) && m[2].trim() !== '') out.push(m[2]);
+  }
+  return out;
+}
 
 export function gameAssetSizes() {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -20,16 +36,27 @@ export function gameAssetSizes() {
     for (const k of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(k);
   };
   visit('index.html');
+  const inline = inlineScripts(readFileSync('dist/index.html', 'utf8')).join('\n');
   // Workers the page starts are loaded by name from its chunks' code, not imported.
-  const code = [...seen].map((f) => readFileSync(`dist/${f}`, 'utf8')).join('\n');
+  const code = [inline, ...[...seen].map((f) => readFileSync(`dist/${f}`, 'utf8'))].join('\n');
   for (const [key, chunk] of Object.entries(manifest)) {
     if (key.startsWith('_worker_assets/') && code.includes(chunk.file.replace(/^assets\//, ''))) {
       seen.add(chunk.file);
     }
   }
-  const gz = (file) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
-  const sum = (files) => [...files].reduce((n, f) => n + gz(f), 0);
-  return { jsFiles: [...seen], jsGzip: sum(seen), cssFiles: [...css], cssGzip: sum(css) };
+  // A style sheet that stands in the HTML is listed, but not written out.
+  const file = (f) => (existsSync(`dist/${f}`) ? gz(readFileSync(`dist/${f}`)) : 0);
+  const sum = (files) => [...files].reduce((n, f) => n + file(f), 0);
+  const titleJsGzip = inline === '' ? 0 : gz(inline);
+  const laterJsGzip = sum(seen);
+  return {
+    titleJsGzip,
+    laterJsFiles: [...seen],
+    laterJsGzip,
+    jsGzip: titleJsGzip + laterJsGzip,
+    cssFiles: [...css],
+    cssGzip: sum(css),
+  };
 }
 
 /** Whether the build is missing or older than anything it is built from. */
@@ -41,7 +68,7 @@ function stale() {
     if (!s.isDirectory()) return s.mtimeMs > built;
     return readdirSync(path).some((name) => newer(join(path, name)));
   };
-  return ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].some(
+  return ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package-lock.json'].some(
     (p) => existsSync(p) && newer(p),
   );
 }
@@ -54,11 +81,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const s = gameAssetSizes();
   const kb = (n) => (n / 1024).toFixed(1);
   console.log(
-    `game JavaScript: ${kb(s.jsGzip)} KB gzipped (${s.jsFiles.length} files), CSS ${kb(s.cssGzip)} KB`,
+    `game JavaScript: ${kb(s.jsGzip)} KB gzipped: ${kb(s.titleJsGzip)} KB in the page's HTML, before the title is usable; ${kb(s.laterJsGzip)} KB after (${s.laterJsFiles.length} files); CSS files ${kb(s.cssGzip)} KB`,
   );
-  if (s.jsGzip > JS_BUDGET_KB * 1024) {
-    console.error(`over the budget of ${JS_BUDGET_KB} KB gzipped`);
-    process.exit(1);
+  const over = [
+    [s.titleJsGzip, TITLE_JS_BUDGET_KB, 'the JavaScript before the title is usable'],
+    [s.jsGzip, JS_BUDGET_KB, 'all of the game JavaScript'],
+  ].filter(([size, budget]) => size > budget * 1024);
+  for (const [size, budget, what] of over) {
+    console.error(`${what}: ${kb(size)} KB, over the budget of ${budget} KB gzipped`);
   }
-  console.log(`size check passed: within the budget of ${JS_BUDGET_KB} KB gzipped`);
+  if (over.length > 0) process.exit(1);
+  console.log(
+    `size check passed: within the budgets of ${TITLE_JS_BUDGET_KB} KB gzipped before the title is usable and ${JS_BUDGET_KB} KB in all`,
+  );
 }

@@ -94,7 +94,7 @@ const RULES: readonly Rule[] = [
 ];
 
 /** Only views draw with JSX: a .tsx file elsewhere is a breach of its own. */
-const JSX_FILES = /^(app\/views\/|art\/scene_art\.tsx$|main\.tsx$|gallery\.tsx$)/;
+const JSX_FILES = /^(app\/views\/|art\/scene_(art|band)\.tsx$|(main|prerender|gallery)\.tsx$)/;
 
 /** Every import that breaks a rule, as "file → import: rule". */
 function breaches(files: readonly Source[]): string[] {

@@ -1,8 +1,9 @@
 // Entry point: wires the real page (localStorage, the random source, the clock, the trader
 // locks, files, the offline worker) and mounts the app.
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { _KvHomeState, KvPlatform } from './app/home_state';
 import { KvApp } from './app/views/app';
+import { takeEarlyInput } from './app/views/early_input';
 import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
 import { type KeyValueStore, SaveStore } from './game/save_store';
@@ -23,6 +24,9 @@ function openStore(): KeyValueStore {
     return new UnavailableStore(e instanceof Error ? e.message : String(e));
   }
 }
+
+// Where the page's own code starts running, for the first-load benchmark.
+performance.mark('korvane:code');
 
 const store = openStore();
 
@@ -55,5 +59,13 @@ const onHome =
     : undefined;
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<KvApp platform={platform} onHome={onHome} />);
+if (root) {
+  // The HTML holds the title's first frame, already usable: take it over as it stands, with
+  // whatever the player typed and pressed there.
+  const firstFrame = root.firstElementChild !== null;
+  const early = takeEarlyInput(document, 'input[aria-label="Trader name"]');
+  const app = <KvApp platform={platform} onHome={onHome} early={early} firstFrame={firstFrame} />;
+  if (firstFrame) hydrateRoot(root, app);
+  else createRoot(root).render(app);
+}
 registerServiceWorker();

@@ -234,10 +234,10 @@ export class PlaywrightGamePage implements GamePage {
       .toBe(true);
     const names = fresh();
     pwExpect(names).toHaveLength(1);
-    const path = join(dir, names[0]);
-    const text = readFileSync(path, 'utf8');
-    // Gone again, so that the worker's next download of that name is not named NAME(1).
-    rmSync(path);
+    const text = readFileSync(join(dir, names[0]), 'utf8');
+    // Gone once read: a later download of the same name in this worker keeps its own name,
+    // where Firefox would otherwise add "(1)" to it.
+    rmSync(join(dir, names[0]));
     return { name: names[0], text };
   }
 

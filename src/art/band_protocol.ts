@@ -61,6 +61,8 @@ export interface BandStats {
   readonly backing: readonly [number, number];
   /** For `diff`: the largest difference of one channel (levels of 255), and bytes that differ. */
   readonly diff?: readonly [number, number];
+  /** When the first frame of the scene now shown was presented, in ms since 1970. */
+  readonly sceneShownAt?: number | null;
 }
 
 export type FromBand =

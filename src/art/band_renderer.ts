@@ -60,6 +60,9 @@ export class BandRenderer {
     intervalMs: [] as number[],
     served: [] as string[],
     lastAt: -1,
+    /** When the first frame of the scene now shown was presented (ms since 1970). */
+    sceneShownAt: null as number | null,
+    shownSpec: null as SceneSpec | null,
   };
 
   constructor(opts: BandRendererOptions) {
@@ -143,6 +146,7 @@ export class BandRenderer {
       served: [...this.record.served],
       backing: [width, height],
       diff,
+      sceneShownAt: this.record.sceneShownAt,
     };
   }
 
@@ -265,6 +269,14 @@ export class BandRenderer {
     r.frames++;
     r.paintMs.push(this.opts.now() - t0);
     r.served = this.cache.takeServed();
+    if (r.shownSpec === null || !r.shownSpec.equals(this.clock.spec)) {
+      r.shownSpec = this.clock.spec;
+      r.sceneShownAt = null;
+      // Presented by the time the next frame starts; the page and a worker share this clock.
+      this.opts.scheduler.request(() => {
+        r.sceneShownAt = performance.timeOrigin + this.opts.now();
+      });
+    }
   }
 }
 

@@ -43,6 +43,23 @@ describe('SceneArt', () => {
     expect(title.style.letterSpacing).toBe('1.5px');
   });
 
+  /** Lets the band's painter, which comes on its own after the first render, arrive. */
+  const opened = () =>
+    act(async () => {
+      await import('./band_port');
+      await new Promise((r) => setTimeout(r, 0));
+    });
+
+  test('before its painter has come, the band shows the sky gradient of its palette', () => {
+    render(<SceneArt spec={spec('ORE WORLD')} height={120} />);
+    const img = screen.getByRole('img') as HTMLCanvasElement;
+    // The ore palette's top colour, down to the sky's common bottom.
+    expect(img.style.background.replace(/\s/g, '')).toContain(
+      'linear-gradient(rgb(18,10,2),rgb(2,2,8))',
+    );
+    expect(frames.size).toBe(0);
+  });
+
   /** Runs the frame callbacks due now. */
   const frame = () => {
     const due = [...frames.values()];
@@ -76,8 +93,9 @@ describe('SceneArt', () => {
     return { titles, report };
   }
 
-  test('runs one frame loop, keeps it for an equal spec, and cancels it on unmount', () => {
+  test('runs one frame loop, keeps it for an equal spec, and cancels it on unmount', async () => {
     const { rerender, unmount } = render(<SceneArt spec={spec('A')} height={120} />);
+    await opened();
     expect(frames.size).toBe(1);
     const first = [...frames.keys()][0];
     rerender(<SceneArt spec={spec('A')} height={140} />);
@@ -93,9 +111,10 @@ describe('SceneArt', () => {
 
   // The press that changes the scene is answered by a frame that does not wait for the new
   // scene's first, uncached paint; the old picture stays up for that one frame.
-  test('a new scene paints in the frame after the one that answers the press', () => {
+  test('a new scene paints in the frame after the one that answers the press', async () => {
     const { titles, report } = paintedTitles();
     const { rerender } = render(<SceneArt spec={spec('A')} height={120} />);
+    await opened();
     report();
     frame();
     expect(titles.at(-1)).toBe('A');
@@ -110,7 +129,7 @@ describe('SceneArt', () => {
     expect(titles).toEqual(['B', 'B']);
   });
 
-  test('a new pixel ratio resizes the backing store and repaints a band at rest', () => {
+  test('a new pixel ratio resizes the backing store and repaints a band at rest', async () => {
     // The page's media queries, by query, with their listeners.
     const queries = new Map<string, Set<() => void>>();
     const listeners = (q: string) => queries.get(q) ?? queries.set(q, new Set()).get(q)!;
@@ -141,6 +160,7 @@ describe('SceneArt', () => {
     } as never);
 
     render(<SceneArt spec={spec('A')} height={120} />);
+    await opened();
     const canvas = screen.getByRole('img') as HTMLCanvasElement;
     const box = { contentRect: { width: 390, height: 120 } };
     const device = { inlineSize: 1170, blockSize: 360 };

@@ -3,8 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import { settle } from '../app/testing/test_driver';
 import { MemoryStore } from '../game/save_store';
-import { type AppOptions, TerminalApp } from './app';
-import { BAND_BURST, BAND_RATE, KEY_QUIET_MS } from './band_rate';
+import { type AppOptions, KITTY_PIXELS, TerminalApp } from './app';
+import { BAND_BURST, KEY_QUIET_MS } from './band_rate';
 import type { Capabilities } from './capabilities';
 import { EXIT_NOT_SAVED } from './exit_save';
 import { HandClock, memoryHome } from './testing/headless';
@@ -13,6 +13,7 @@ function setUp(
   capabilities: Capabilities = { depth: '24bit', band: 'blocks' },
   store = new MemoryStore(),
   stop?: () => void,
+  bandRate?: number,
 ) {
   const clock = new HandClock();
   const written: string[] = [];
@@ -26,6 +27,7 @@ function setUp(
     exit: (code) => exits.push(code),
     reportError: (line) => errors.push(line),
     stop,
+    bandRate,
     scheduler: clock,
     clockNow: () => clock.now,
   };
@@ -138,7 +140,9 @@ describe('the terminal program', () => {
   });
 
   test('the band animates for eight runs of six seconds within its share of the link, then rests', async () => {
-    const { app, clock } = setUp();
+    // A slow link's share: a fraction of what the band sends at this pace unchecked.
+    const rate = 500;
+    const { app, clock } = setUp(undefined, undefined, undefined, rate);
     await app.start();
     await app.bandLoaded;
     app.frame();
@@ -151,7 +155,7 @@ describe('the terminal program', () => {
     }
     expect(clock.pending).toBeNull();
     const sent = bytes.reduce((a, b) => a + b, 0);
-    expect(sent).toBeLessThanOrEqual(BAND_BURST + (BAND_RATE * span) / 1000 + Math.max(...bytes));
+    expect(sent).toBeLessThanOrEqual(BAND_BURST + (rate * span) / 1000 + Math.max(...bytes));
     // Still a moving picture, at the pace the budget allows.
     expect(bytes.filter((n) => n > 0).length).toBeGreaterThan(span / 1000 / 2);
     expect(bytes.slice(-5)).toEqual([0, 0, 0, 0, 0]);
@@ -182,6 +186,25 @@ describe('the terminal program', () => {
     clock.tick(KEY_QUIET_MS);
     app.frame();
     expect(written.slice(typed).join('')).toContain('▀');
+    app.restore();
+  });
+
+  test('keys waiting behind a start hold the band back however long ago they came', async () => {
+    const { app, clock, written } = setUp();
+    await app.start();
+    await app.bandLoaded;
+    app.frame();
+    // Enter starts the trader (its save awaited); the letters after it wait their turn.
+    app.feed('Ann\rst');
+    expect(app.screen.keys.pending).toBe(true);
+    clock.tick(10 * KEY_QUIET_MS);
+    const mark = written.length;
+    app.frame();
+    expect(written.slice(mark).join('')).not.toContain('▀');
+    await settle();
+    expect(app.screen.keys.pending).toBe(false);
+    app.frame();
+    expect(written.slice(mark).join('')).toContain('▀');
     app.restore();
   });
 
@@ -241,6 +264,22 @@ describe('the terminal program', () => {
     await app.bandLoaded;
     app.frame();
     expect(written.join('')).toContain(image);
+    app.restore();
+  });
+
+  test('a kitty image stays within its pixels, scaled by the terminal to the band’s cells', async () => {
+    const { app, written } = setUp();
+    await app.start();
+    await app.bandLoaded;
+    app.feed('\x1b_Gi=31;OK\x1b\\\x1b[6;20;10t\x1b[?62;22c');
+    await new Promise((r) => setTimeout(r, 10));
+    app.frame();
+    const head = /a=T,f=24,o=z,s=(\d+),v=(\d+),i=1,p=1,c=(\d+),r=(\d+)/.exec(written.join(''));
+    const [w, h, c, r] = (head ?? []).slice(1).map(Number);
+    expect([c, r]).toEqual([80, 5]);
+    expect(w * h).toBeLessThanOrEqual(KITTY_PIXELS);
+    // The band's own shape: 80×5 cells of 10×20 pixels.
+    expect(w / h).toBeCloseTo(800 / 100, 0);
     app.restore();
   });
 

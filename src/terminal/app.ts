@@ -5,7 +5,7 @@
 import type { _KvHomeState } from '../app/home_state';
 import { BandClock, type FrameScheduler, type SceneSpec } from '../art/scene';
 import type { BandPicture } from './band';
-import { BandRate } from './band_rate';
+import { BandRate, KEY_QUIET_MS } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
 import { saveBeforeExit } from './exit_save';
@@ -90,6 +90,24 @@ const sameBox = (a: Box | null, b: Box | null) =>
     a.y === b.y &&
     a.cols === b.cols &&
     a.rows === b.rows);
+
+/**
+ * Pixels of a kitty image at most: the terminal scales it to the band's cells, and a frame of
+ * this many compresses to about the band's burst, so one frame does not hold up the link.
+ */
+export const KITTY_PIXELS = 16_000;
+
+/** The band's image in pixels: sixel one to one with the cells', kitty within KITTY_PIXELS. */
+function imageSize(
+  mode: BandMode,
+  box: Box,
+  cell: { width: number; height: number },
+): { width: number; height: number } {
+  const width = box.cols * cell.width;
+  const height = box.rows * cell.height;
+  const f = mode === 'kitty' ? Math.min(1, Math.sqrt(KITTY_PIXELS / (width * height))) : 1;
+  return { width: Math.max(1, Math.floor(width * f)), height: Math.max(1, Math.floor(height * f)) };
+}
 
 /** A frame scheduler on timers, for the band's clock. */
 function timerScheduler(ms: number): FrameScheduler {
@@ -329,7 +347,7 @@ export class TerminalApp {
           box.cols,
           box.rows,
           buf.height,
-          imaging ? { width: box.cols * cell.width, height: box.rows * cell.height } : undefined,
+          imaging ? imageSize(this.band, box, cell) : undefined,
         );
         fresh = true;
         this.bandKey = '';
@@ -337,7 +355,9 @@ export class TerminalApp {
       const pic = this.picture;
       const key = `${spec.scene}:${spec.sector}:${spec.title}:${spec.subtitle}:${t}`;
       // A band of a new size is drawn at once; otherwise only as the link's budget allows.
-      const wait = fresh || (imaging && this.imageStale) ? 0 : this.rate.wait();
+      // Keys waiting their turn (behind a save, say) hold the band back as keys coming in do.
+      const held = this.screen.keys.pending ? KEY_QUIET_MS : 0;
+      const wait = fresh || (imaging && this.imageStale) ? 0 : Math.max(held, this.rate.wait());
       if (key !== this.bandKey) {
         if (wait > 0) this.retryIn(wait);
         else {

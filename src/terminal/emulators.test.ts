@@ -144,7 +144,10 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
       const log = join(home, 'output');
       // The emulator sets TERM itself; nothing of this shell's colours goes with it.
       const program = `${process.execPath} --import tsx src/terminal/main.ts`;
-      const inner = `cd '${ROOT}' && exec script -qfc '${program}' '${log}'`;
+      // The shell's pid is script's once it execs: killing the emulator hangs up script's
+      // terminal but not the program on script's own one, so both are ended by hand.
+      const pidFile = join(home, 'pid');
+      const inner = `cd '${ROOT}' && echo $$ > '${pidFile}' && exec script -qfc '${program}' '${log}'`;
       const [cmd, ...args] = emu.argv(inner);
       const { COLORTERM, TERM, NO_COLOR, ...rest } = process.env;
       const env = { ...rest, DISPLAY: display, KORVANE_HOME: home };
@@ -254,6 +257,14 @@ describe.skipIf(missing.length > 0)('in real emulators', () => {
         }
       } finally {
         child.kill();
+        const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8')) : 0;
+        if (pid > 0) {
+          try {
+            process.kill(pid, 'SIGTERM');
+          } catch {
+            // script already gone with its program
+          }
+        }
       }
     },
     60_000,

@@ -87,6 +87,11 @@ export class ScreenKeys {
     return this.waiting > 0;
   }
 
+  /** True while keys wait their turn in the queue. */
+  get pending(): boolean {
+    return this.queue.length > 0;
+  }
+
   /** Settles once no key waits and no handler started by one runs. */
   idle(): Promise<void> {
     if (!this.busy && this.queue.length === 0) return Promise.resolve();

@@ -59,6 +59,9 @@ export class HomeCore {
   game: Game | null = null;
   traders: readonly string[] = Object.freeze([]);
   loading = true;
+  /** Settles once the list has been read at start (`loading` is false from then on). */
+  readonly loaded: Promise<void>;
+  private markLoaded: () => void = () => {};
   panel: _Panel = _Panel.commands;
   tradeGood = 0;
   tradeSell = false;
@@ -96,6 +99,9 @@ export class HomeCore {
   private tradersEdits = 0;
 
   constructor(readonly platform: KvPlatform) {
+    this.loaded = new Promise((done) => {
+      this.markLoaded = done;
+    });
     this.rng = platform.rng;
     this.claims = new _TraderClaims(platform.locks ?? new NoTraderLocks());
   }
@@ -128,6 +134,12 @@ export class HomeCore {
       undo: this.deleted?.name ?? null,
     });
     return this.snapshot;
+  }
+
+  /** The list has been read: the title is complete. */
+  finishLoading(): void {
+    this.loading = false;
+    this.markLoaded();
   }
 
   get bottom(): BottomKind {

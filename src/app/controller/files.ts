@@ -11,14 +11,11 @@ import {
 import { ListUpdateError, type SaveStore } from '../../game/save_store';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
-import { _LogLine, reason } from './records';
+import { _LogLine, reason, thousands } from './records';
 import { Slicer } from './slices';
 
 /** A large restore tells how far it got every so many traders. */
 const PROGRESS_EVERY = 2000;
-
-/** 10000 as "10,000": by hand, since the first use of the locale's formats loads them. */
-const thousands = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 const count = (n: number) => `${thousands(n)} trader${n === 1 ? '' : 's'}`;
 

@@ -212,8 +212,8 @@ export function destroyedButtons(_state: KvHomeSnapshot, a: KvHomeActions): Butt
 }
 
 /**
- * The current panel's own way back, which the terminal's Escape runs: BACK of the move and quantity panels,
- * DONE of the trade panel, RESUME of the goodbye panel. Null on every other panel.
+ * The current panel's own way back, which the terminal's Escape runs: BACK of the move and
+ * quantity panels, DONE of the trade panel, RESUME of the goodbye panel. Null elsewhere.
  */
 export function wayBack(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel | null {
   const kind = state.bottom;

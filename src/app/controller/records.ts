@@ -3,6 +3,12 @@
 import { ListUpdateError, StoreError } from '../../game/save_store';
 import type { KvColor } from './colors';
 
+/**
+ * 10000 as "10,000": by hand, since the first use of the locale's formats loads them (a
+ * third of a second on a slow phone, in the middle of the first trader's start).
+ */
+export const thousands = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
 /** One transcript entry; never changes once made. */
 export class _LogLine {
   constructor(

@@ -15,7 +15,7 @@ import { bannerText } from './banner';
 import { KvColor } from './colors';
 import type { HomeCore } from './core';
 import { pageWords } from './platform';
-import { _Panel, reason } from './records';
+import { _Panel, reason, thousands } from './records';
 import { scenes } from './scenes';
 
 export async function init(c: HomeCore): Promise<void> {
@@ -34,7 +34,7 @@ export async function init(c: HomeCore): Promise<void> {
   if (c.disposed) return;
   c.update(() => {
     c.setTraders(names);
-    c.loading = false;
+    c.finishLoading();
   });
   if (failure !== null) {
     c.logLine(
@@ -73,6 +73,9 @@ function sayUnreadable(c: HomeCore, name: string): void {
 }
 
 export async function startNewTrader(c: HomeCore): Promise<void> {
+  // START is there before the list is read; the new name joins the list once it is.
+  if (c.loading) await c.loaded;
+  if (c.disposed) return;
   const name = cleanName(c.nameField.text);
   if (name === '') {
     c.logLine("Name can't be blank.", KvColor.grey);
@@ -119,7 +122,7 @@ export async function startNewTrader(c: HomeCore): Promise<void> {
   }
   c.logLine('', KvColor.lightGrey);
   c.logLine(
-    `Welcome, Trader ${name}. You start at Terra with ${NEW_TRADER.credits.toLocaleString('en-US')} credits, ${NEW_TRADER.holds} holds and ${NEW_TRADER.fighters} fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
+    `Welcome, Trader ${name}. You start at Terra with ${thousands(NEW_TRADER.credits)} credits, ${NEW_TRADER.holds} holds and ${NEW_TRADER.fighters} fighters. ${TURNS_PER_DAY} turns a day. Good trading!`,
     KvColor.cyan,
   );
   c.logLines(game.displaySector());

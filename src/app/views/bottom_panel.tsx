@@ -2,8 +2,7 @@
 // cue at an edge that hides some of it. No key of the keyboard is bound here: the page's
 // keys are the browser's own (Tab, Enter and Space on the focused control) and the fields'.
 import { useRef } from 'react';
-import { KvColor } from '../controller/colors';
-import { destroyedButtons, goodbyeButtons, PANEL_TEXT } from '../controller/panel_models';
+import { destroyedButtons, goodbyeButtons } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
 import { CommandPanel } from './command_panel';
@@ -12,7 +11,6 @@ import { MovePanel } from './move_panel';
 import { usePanelBox } from './panel_scroll';
 import { QtyPanel } from './qty_panel';
 import { TermButtons } from './term_button';
-import { TermText } from './text';
 import { TitlePanel } from './title_panel';
 import { TradePanel } from './trade_panel';
 
@@ -23,7 +21,8 @@ export function BottomPanel({
 }: {
   state: KvHomeSnapshot;
   actions: KvHomeActions;
-  maxHeight: number;
+  /** Pixels, or a length of the style sheet's own on the first frame. */
+  maxHeight: number | string;
 }) {
   const kind = state.bottom;
   const box = useRef<HTMLElement>(null);
@@ -61,12 +60,8 @@ export function BottomPanel({
 function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
   const kind = state.bottom;
   switch (kind) {
+    // The title, its name field and START already usable, while the list is read.
     case 'loading':
-      return (
-        <TermText color={KvColor.grey} size={12}>
-          {PANEL_TEXT.loading}
-        </TermText>
-      );
     case 'title':
       return <TitlePanel state={state} actions={actions} />;
     case _Panel.commands:

@@ -1,6 +1,7 @@
 // The title screen's block-letter logo, sized from the width it is given.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { logoLowerRuns, logoUpper } from '../controller/banner';
+import { firstFrameCss, useFirstFrame } from './first_frame';
 
 const lowerRuns = logoLowerRuns();
 
@@ -73,7 +74,9 @@ export function KorvaneLogo() {
     };
   }, [width]);
 
-  const fontSize = logoFontSize(width);
+  // Before the box is measured, the style sheet works the same size out from its width.
+  const first = useFirstFrame();
+  const fontSize = first || width <= 0 ? firstFrameCss.logoFontSize : logoFontSize(width);
   return (
     <div className="kv-logo" ref={box} role="img" aria-label="KORVANE">
       <div style={{ height: fit.height || undefined, overflow: 'hidden' }}>

@@ -157,7 +157,16 @@ export function usePanelBox(
     el.scrollTop = 0;
     const { show, focus } = arrivalTargets(inner);
     reveal(el, show);
-    if (focus && (!first || focus.hasAttribute('data-focus'))) focus.focus({ preventScroll: true });
+    if (focus && (!first || focus.hasAttribute('data-focus'))) {
+      focus.focus({ preventScroll: true });
+    } else if (first) {
+      // The first frame's field took the focus before the list was read; with traders listed
+      // it is not the field's, unless the player has typed there already.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement && inner.contains(active) && active.value === '') {
+        active.blur();
+      }
+    }
     setEdges(hiddenEdges(el));
   }, [kind, box, content]);
 

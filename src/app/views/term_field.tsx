@@ -1,6 +1,7 @@
 // The terminal text field: one line showing a field of the screen's state; Enter submits.
 import { type HTMLAttributes, useLayoutEffect, useRef } from 'react';
 import type { KvFieldState } from '../controller/records';
+import { useFirstFrame } from './first_frame';
 
 export interface TermFieldProps {
   field: KvFieldState;
@@ -19,6 +20,8 @@ export function TermField(props: TermFieldProps) {
   const { field, onEdit, onSubmit } = props;
   const ref = useRef<HTMLInputElement>(null);
   const cursorVersion = field.cursorVersion;
+  // The HTML's first frame has no code to give the focus on arrival: the browser gives it.
+  const autoFocus = useFirstFrame() && props.focusOnArrival;
 
   // The controller moved the cursor (a quick-pick button): put it after the text.
   useLayoutEffect(() => {
@@ -43,6 +46,8 @@ export function TermField(props: TermFieldProps) {
         placeholder={props.hint}
         aria-label={props.label}
         data-focus={props.focusOnArrival || undefined}
+        // biome-ignore lint/a11y/noAutofocus: the focus on arrival of a panel that asks for it, where the page's code has not run yet
+        autoFocus={autoFocus || undefined}
         inputMode={props.inputMode}
         autoCapitalize={props.autoCapitalize}
         pattern={props.pattern}

@@ -13,6 +13,7 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
   const { start, traders, undo, backup, restore } = titleButtons(state, actions);
   // On arrival: the name field and START when nobody is listed, else the returning traders.
   const listed = traders.length > 0;
+  const loading = state.loading;
   return (
     <>
       <KorvaneLogo />
@@ -31,20 +32,32 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
         />
         <TermButton model={start} />
       </div>
-      {listed && (
-        <>
-          <TermText color={KvColor.grey} size={12} arrive>
-            {PANEL_TEXT.returning}
+      {loading ? (
+        // Last, and as tall as the row of buttons that takes its place on a first visit, so
+        // nothing moves when it goes.
+        <div className="kv-row kv-row-buttons">
+          <TermText color={KvColor.grey} size={12}>
+            {PANEL_TEXT.loading}
           </TermText>
-          <TraderRows traders={traders} />
+        </div>
+      ) : (
+        <>
+          {listed && (
+            <>
+              <TermText color={KvColor.grey} size={12} arrive>
+                {PANEL_TEXT.returning}
+              </TermText>
+              <TraderRows traders={traders} />
+            </>
+          )}
+          <div className="kv-row">
+            {/* The DEL it undoes took the focus away with its row: it comes here. */}
+            {undo && <TermButton model={undo} focus />}
+            <TermButton model={backup} />
+            <TermButton model={restore} />
+          </div>
         </>
       )}
-      <div className="kv-row">
-        {/* The DEL it undoes took the focus away with its row: it comes here. */}
-        {undo && <TermButton model={undo} focus />}
-        <TermButton model={backup} />
-        <TermButton model={restore} />
-      </div>
     </>
   );
 }

@@ -6,8 +6,10 @@ function subscribe(fn: () => void): () => void {
   return () => window.removeEventListener('resize', fn);
 }
 
+const height = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
 export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, () => window.innerHeight);
+  return useSyncExternalStore(subscribe, height, height);
 }
 
 /** The scene band's height: 19 % of the screen height, held to 104 … 168. */

@@ -295,6 +295,8 @@ test.describe('the keyboard', () => {
       findWords((rng) => rng.nextInt(100) >= 15),
     );
     await game.goto('/');
+    // The keys go where the focus is: the name field, once the page has put it there.
+    await expect(game.getByRole('textbox', { name: 'Trader name' })).toBeFocused();
     await game.keyboard.type('Kit');
     await game.keyboard.press('Enter');
     await expect(button(game, '(D)ISPLAY')).toBeFocused();

@@ -480,6 +480,8 @@ export class WebDriverGamePage implements GamePage {
   readonly engine: Engine = 'webkit';
   /** Where the mouse was last moved to, for the wheel. */
   pointer?: WebElement;
+  /** The viewport this window was last given. */
+  private size = { width: 390, height: 844 };
   private files = 0;
 
   constructor(
@@ -627,6 +629,7 @@ export class WebDriverGamePage implements GamePage {
   }
 
   async setViewportSize(size: { width: number; height: number }): Promise<void> {
+    this.size = { ...size };
     const deadline = Date.now() + TIMEOUT;
     let rect = { ...size };
     for (;;) {
@@ -688,6 +691,8 @@ export class WebDriverGamePage implements GamePage {
     }
     const names = fresh();
     if (names.length !== 1) throw new Error(`more than one download: ${names}`);
+    // MiniBrowser shows a bar for the download, which takes its height from the page.
+    await this.setViewportSize(this.size);
     const path = join(dir, names[0]);
     const text = readFileSync(path, 'utf8');
     // Gone again, so that the worker's next download of that name keeps the name.

@@ -62,10 +62,9 @@ test.describe('motion follows the player’s setting', () => {
           expect(seen.length).toBeGreaterThan(0);
           // A jump lands on the end at once (give or take a row measured after it); the
           // animation passes through the rows between: the press added seven. WebKitGTK
-          // jumps even where a smooth scroll is asked for, so there it jumps either way.
-          expect(seen.some((top) => top < end - 2 * 13 * 1.35)).toBe(
-            !reduced && game.engine !== 'webkit',
-          );
+          // may report a smooth scroll's end alone, so there only the jump is held to.
+          const between = seen.some((top) => top < end - 2 * 13 * 1.35);
+          if (reduced || game.engine !== 'webkit') expect(between).toBe(!reduced);
 
           if (reduced) {
             const moving = await game.evaluate(

@@ -276,7 +276,7 @@ export class WebKitWorker {
         // Full screen has no toolbar: the window's size is the page's.
         'webkitgtk:browserOptions': {
           binary: this.engine.browser,
-          args: ['--automation', '--full-screen', '--enable-smooth-scrolling=true'],
+          args: ['--automation', '--full-screen'],
         },
       })
       .build();

@@ -87,6 +87,9 @@ export default defineConfig(({ command, mode }) => ({
   build: {
     // The size check reads which chunks the game page loads.
     manifest: true,
+    // The page's HTML asks for its later chunks itself, and every browser here preloads
+    // modules: no helper and no polyfill in the code the title waits for.
+    modulePreload: false,
     rolldownOptions: {
       // The game page alone: its code stands whole in its HTML, so it shares no chunk with
       // another page. The scene gallery is served by `npm run dev`.
@@ -96,5 +99,8 @@ export default defineConfig(({ command, mode }) => ({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The property tests and the terminal's real-process tests take a second or two alone;
+    // beside the browser suite on a loaded machine they may take several times that.
+    testTimeout: 20_000,
   },
 }));

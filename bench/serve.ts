@@ -50,5 +50,11 @@ export async function serve(outDir: string, port: number): Promise<() => void> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return () => process.kill(-(child.pid ?? 0));
+  return () => {
+    try {
+      process.kill(-(child.pid ?? 0));
+    } catch {
+      // Already gone: nothing to stop.
+    }
+  };
 }

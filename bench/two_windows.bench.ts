@@ -52,6 +52,8 @@ window.__zed = new Promise((done) => {
     check();
   });
 });
+// Not the promise itself: the page is only armed here.
+0;
 `;
 
 const armStart = (page: Page) => page.evaluate(ARM);
@@ -86,9 +88,7 @@ try {
     };
     times.push(r.ms);
     inBy.push(r.restored);
-    await a
-      .locator('.kv-line', { hasText: `Restored trader T${String(N - 1).padStart(5, '0')}.` })
-      .waitFor({ timeout: 120_000 });
+    // The rest of the restore is not what is timed here.
     await context.close();
   }
 } finally {

@@ -297,11 +297,18 @@ try {
       }),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // (M)OVE shows the warp lanes, BACK keeps them, (D)ISPLAY shows the sector again: the
+    // first and the last change the scene every time.
     for (let i = 0; i < PRESSES; i++) {
-      for (const label of ['(M)OVE', 'BACK']) {
+      for (const [label, changes] of [
+        ['(M)OVE', true],
+        ['BACK', false],
+        ['(D)ISPLAY', true],
+      ] as const) {
         await page.waitForTimeout(400);
         await tap(page, cdp, label);
         await page.waitForTimeout(600);
+        if (!changes) continue;
         shown.push(
           await page.evaluate(async () => {
             const w = window as unknown as {
@@ -309,7 +316,9 @@ try {
               __kvBand: { bench(r: unknown): Promise<{ sceneShownAt?: number | null } | null> };
             };
             const stats = await w.__kvBand.bench({ kind: 'stats' });
-            return (stats?.sceneShownAt ?? Number.NaN) - w.releasedAt;
+            const at = stats?.sceneShownAt;
+            // A frame of the new scene from before the release is an old one: no figure.
+            return typeof at === 'number' && at >= w.releasedAt ? at - w.releasedAt : Number.NaN;
           }),
         );
       }
@@ -317,9 +326,11 @@ try {
     await page.close();
   }
   tapRows.push([
-    '(M)OVE and BACK: release → first presented frame of the new scene (worker, padded to 4×)',
+    '(M)OVE, (D)ISPLAY: release → first presented frame of the new scene, from the worker padded to 4×',
     '4×',
-    dist(shown),
+    shown.some(Number.isNaN)
+      ? `${dist(shown.filter((x) => !Number.isNaN(x)))} (${shown.filter(Number.isNaN).length} without)`
+      : dist(shown),
     '',
   ]);
   console.log(

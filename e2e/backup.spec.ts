@@ -127,3 +127,36 @@ test('a large backup comes in whole, the transcript at its last line', async ({ 
   await game.locator('[data-panel="title"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(game.getByText('T2499', { exact: true })).toBeVisible();
 });
+
+test.describe('a backup saved by another editor restores the same', () => {
+  const text = () =>
+    JSON.stringify({
+      format: 'korvane-traders',
+      version: 1,
+      traders: [{ name: 'Zoë', record: JSON.stringify(ann((p) => (p.name = 'Zoë')).toJson()) }],
+    });
+  const encodings: [string, (t: string) => Buffer][] = [
+    [
+      'UTF-8 with a byte-order mark',
+      (t) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(t)]),
+    ],
+    [
+      'UTF-16 with its mark',
+      (t) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(t, 'utf16le')]),
+    ],
+  ];
+  for (const [how, encode] of encodings) {
+    test(how, async ({ game }) => {
+      await game.goto('/');
+      await pickFile(game, () => button(game, 'RESTORE').click(), {
+        name: 'traders.json',
+        mimeType: 'application/json',
+        buffer: encode(text()),
+      });
+      await expectLine(game, 'Restored trader Zoë.', rgb.green);
+      expect(await game.evaluate(() => localStorage.getItem('korvane_save_Zoë'))).toBe(
+        JSON.stringify(ann((p) => (p.name = 'Zoë')).toJson()),
+      );
+    });
+  }
+});

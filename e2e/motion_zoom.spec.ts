@@ -35,6 +35,8 @@ test.describe('motion follows the player’s setting', () => {
           await button(game, 'LOAD').click();
           const band = game.getByRole('img', { name: 'SECTOR 1 TERRA STARBASE' });
           await expect(band).toBeVisible();
+          // The band's painter comes after the title: compare pictures once it paints.
+          await expect(band).toHaveAttribute('data-paints', /^(worker|main)$/);
 
           const picture = () => band.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
           // The caption changes with the press; the new scene paints a frame or two later.

@@ -70,8 +70,8 @@ export default defineConfig(({ command, mode }) => ({
         ],
       },
       workbox: {
-        // Everything the game needs to start and play with no network.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // Everything the game needs to start and play with no network, the QR reader's wasm too.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm}'],
         // The scene gallery is a page for developers, not part of the game.
         globIgnores: ['**/gallery*'],
         navigateFallback: 'index.html',
@@ -85,6 +85,8 @@ export default defineConfig(({ command, mode }) => ({
     }),
   ],
   build: {
+    // Code loaded on demand needs no preload links: its chunks import only what the page has.
+    modulePreload: false,
     // The size check reads which chunks the game page loads.
     manifest: true,
     // The page's HTML asks for its later chunks itself, and every browser here preloads

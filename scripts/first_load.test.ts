@@ -42,3 +42,16 @@ describe('the entry chunk inlined', () => {
 test('the font is cut to ASCII and the ellipsis, and says so in its unicode-range', () => {
   expect(unicodeRange(FONT_RANGES)).toBe('U+20-7E, U+2026');
 });
+
+describe('the stand-in module', () => {
+  test('hands out every export, whatever short names the minifier gave them', async () => {
+    // Minified exports take one-letter names, `m` among them.
+    const code = 'const a=1,b=2,c=3;export{a as m,b as t,c as default};';
+    const { code: out, standIn } = inlineEntry(code, 'assets/main-A.js', '/', chunks);
+    new Function(out)();
+    const mod = await import(
+      /* @vite-ignore */ `data:text/javascript,${encodeURIComponent(standIn ?? '')}`
+    );
+    expect({ m: mod.m, t: mod.t, default: mod.default }).toEqual({ m: 1, t: 2, default: 3 });
+  });
+});

@@ -83,10 +83,14 @@ export function inlineEntry(
       return [local, as] as const;
     });
   const global = `globalThis.${SHARED}={${pairs.map(([l, a]) => `${JSON.stringify(a)}:${l}`).join(',')}};`;
+  // The holder's name is one no minified export takes (an export named `m` is common).
+  const holder = `$${SHARED}`;
   const standIn = [
-    `const m=globalThis.${SHARED};`,
+    `const ${holder}=globalThis.${SHARED};`,
     ...pairs.map(([, a]) =>
-      a === 'default' ? 'export default m.default;' : `export const ${a}=m[${JSON.stringify(a)}];`,
+      a === 'default'
+        ? `export default ${holder}.default;`
+        : `export const ${a}=${holder}[${JSON.stringify(a)}];`,
     ),
   ].join('\n');
   return { code: out.slice(0, exported.index) + global, standIn };
@@ -183,7 +187,13 @@ export function firstLoad(): Plugin {
         page.source = html.replace(CODE_MARK, () => inHtml(code, 'script'));
         // The code and the style sheet now stand in the HTML; a stand-in keeps the entry's
         // name for the lazy chunks that import from it.
-        for (const f of prepared.cssFiles) delete bundle[f];
+        // A lazy chunk that names the style sheet (its loader fetches the sheets of what it
+        // imports) still finds the file, though the page has its rules already.
+        const named = (f: string) =>
+          Object.values(bundle).some(
+            (c) => c.type === 'chunk' && c !== final && c.code.includes(f),
+          );
+        for (const f of prepared.cssFiles) if (!named(f)) delete bundle[f];
         if (standIn) {
           final.code = standIn;
           final.map = null;

@@ -9,3 +9,12 @@ export function gameAssetSizes(): {
   cssFiles: string[];
   cssGzip: number;
 };
+export const HANDOVER_BUDGET_KB: number;
+export const SCANNER_BUDGET_KB: number;
+export const ON_DEMAND: Record<string, { entries: string[]; budgetKB: number }>;
+export function onDemandSizes(): {
+  name: string;
+  files: string[];
+  gzip: number;
+  budgetKB: number;
+}[];

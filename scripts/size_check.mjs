@@ -11,6 +11,30 @@ import { gzipSync } from 'node:zlib';
 export const TITLE_JS_BUDGET_KB = 40;
 /** All of the game page's JavaScript, what it loads after the title included. */
 export const JS_BUDGET_KB = 60;
+/**
+ * Code the page loads only when the player asks for it, kept out of the counts above and
+ * held to budgets of its own: SEND and RECEIVE with the QR drawing, and the camera's reader
+ * of SCAN with its wasm (counted gzipped, as it is served).
+ */
+export const HANDOVER_BUDGET_KB = 8;
+export const SCANNER_BUDGET_KB = 520;
+export const ON_DEMAND = {
+  'SEND and RECEIVE (panels, codec, QR drawing)': {
+    entries: [
+      'src/app/views/handover_panels.tsx',
+      'src/app/controller/handover.ts',
+      'src/game/handover.ts',
+      'src/platform/clipboard.ts',
+      'node_modules/lean-qr/nano.mjs',
+    ],
+    budgetKB: HANDOVER_BUDGET_KB,
+  },
+  'QR scanner (reader and its wasm)': {
+    entries: ['src/platform/qr_detector.ts'],
+    budgetKB: SCANNER_BUDGET_KB,
+  },
+};
+const onDemandEntries = () => new Set(Object.values(ON_DEMAND).flatMap((p) => p.entries));
 const manifestPath = 'dist/.vite/manifest.json';
 
 const gz = (text) => gzipSync(text, { level: 9 }).length;
@@ -28,9 +52,10 @@ export function gameAssetSizes() {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const seen = new Set();
   const css = new Set();
+  const later = onDemandEntries();
   const visit = (key) => {
     const chunk = manifest[key];
-    if (!chunk || seen.has(chunk.file)) return;
+    if (!chunk || seen.has(chunk.file) || later.has(key)) return;
     seen.add(chunk.file);
     for (const c of chunk.css ?? []) css.add(c);
     for (const k of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(k);
@@ -57,6 +82,33 @@ export function gameAssetSizes() {
     cssFiles: [...css],
     cssGzip: sum(css),
   };
+}
+
+/** Each on-demand part's own files (none the page has loaded already) and their size. */
+export function onDemandSizes() {
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const loaded = new Set(gameAssetSizes().laterJsFiles);
+  const wasm = Object.entries(manifest)
+    .filter(([k]) => k.endsWith('.wasm'))
+    .map(([, c]) => c.file);
+  return Object.entries(ON_DEMAND).map(([name, { entries, budgetKB }]) => {
+    const others = new Set([...onDemandEntries()].filter((e) => !entries.includes(e)));
+    const seen = new Set();
+    const visit = (key) => {
+      const chunk = manifest[key];
+      if (!chunk || seen.has(chunk.file) || others.has(key) || key === 'index.html') return;
+      seen.add(chunk.file);
+      for (const k of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(k);
+    };
+    for (const e of entries) visit(e);
+    const code = [...seen].map((f) => readFileSync(`dist/${f}`, 'latin1')).join('\n');
+    // A wasm file is fetched by the code that names it.
+    for (const w of wasm) if (code.includes(w.replace(/^assets\//, ''))) seen.add(w);
+    const files = [...seen].filter((f) => !loaded.has(f));
+    for (const f of files) loaded.add(f);
+    const gzip = files.reduce((n, f) => n + gz(readFileSync(`dist/${f}`)), 0);
+    return { name, files, gzip, budgetKB };
+  });
 }
 
 /** Whether the build is missing or older than anything it is built from. */
@@ -87,6 +139,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     [s.titleJsGzip, TITLE_JS_BUDGET_KB, 'the JavaScript before the title is usable'],
     [s.jsGzip, JS_BUDGET_KB, 'all of the game JavaScript'],
   ].filter(([size, budget]) => size > budget * 1024);
+  for (const part of onDemandSizes()) {
+    console.log(
+      `${part.name}, loaded on demand: ${kb(part.gzip)} KB gzipped (${part.files.length} files), budget ${part.budgetKB} KB`,
+    );
+    if (part.gzip > part.budgetKB * 1024) over.push([part.gzip, part.budgetKB, part.name]);
+  }
   for (const [size, budget, what] of over) {
     console.error(`${what}: ${kb(size)} KB, over the budget of ${budget} KB gzipped`);
   }

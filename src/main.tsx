@@ -8,6 +8,7 @@ import { KvScene, SceneSpec } from './art/scene_spec';
 import { GameRandom } from './game/korvane';
 import { type KeyValueStore, SaveStore } from './game/save_store';
 import { fileOpener, saveTextFile } from './platform/files';
+import { linkCodes } from './platform/link_codes';
 import { LocalStorageStore, watchStorage } from './platform/local_storage_store';
 import { PersistingStore } from './platform/persist_store';
 import { registerServiceWorker } from './platform/register_sw';
@@ -27,6 +28,9 @@ function openStore(): KeyValueStore {
 
 // Where the page's own code starts running, for the first-load benchmark.
 performance.mark('korvane:code');
+
+// A trader's code in the address is taken off it before anything else happens.
+const incoming = linkCodes(window);
 
 const store = openStore();
 
@@ -48,6 +52,19 @@ const platform: KvPlatform = {
       (file) => file && { bytes: async () => new Uint8Array(await file.arrayBuffer()) },
     ),
   watchStore: (changed) => watchStorage(window, changed),
+  handover: {
+    address: () => window.location.href.split('#')[0],
+    incoming,
+    share:
+      typeof navigator.share === 'function'
+        ? (url, name) => navigator.share({ title: `Korvane: trader ${name}`, url })
+        : undefined,
+    copy: async (text) => (await import('./platform/clipboard')).copyText(text),
+    hasCamera: async () =>
+      ((await navigator.mediaDevices?.enumerateDevices?.()) ?? []).some(
+        (d) => d.kind === 'videoinput',
+      ),
+  },
 };
 
 // The benchmark build, whose controller is the tests' one, hands it to the window with the

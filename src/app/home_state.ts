@@ -12,13 +12,16 @@ import * as session from './controller/session';
 
 export type { KvHomeActions } from './controller/actions';
 export type { BottomKind, KvHomeSnapshot } from './controller/core';
-export type { KvPickedFile, KvPlatform } from './controller/platform';
+export type { KvHandoverPlatform, KvPickedFile, KvPlatform } from './controller/platform';
 export { FIGHT_PAUSE_MS } from './controller/play';
 
 /**
  * What both front ends hold of the controller: the snapshot to draw, a way to hear of each
  * new one, and the commands. Nothing it hands out can change the game.
  */
+/** SEND and RECEIVE's job, loaded when first used: the page's first load carries none of it. */
+const handoverJob = () => import('./controller/handover');
+
 export class _KvHomeState implements KvHomeActions {
   /** The jobs' shared state; a test's subclass may look into it. */
   protected readonly _c: HomeCore;
@@ -34,14 +37,22 @@ export class _KvHomeState implements KvHomeActions {
   start(): Promise<void> {
     // Watched before the first read, so nothing another window does in between is missed.
     this.#unwatch = this._c.platform.watchStore?.(() => this._c.repairs.changed()) ?? null;
-    return session.init(this._c);
+    return session.init(this._c).then(() => {
+      // Codes of links opened are read once the stored traders are known.
+      if (this._c.disposed) return;
+      this.#unincoming =
+        this._c.platform.handover?.incoming?.((code) => void this._openCode(code)) ?? null;
+    });
   }
 
   #unwatch: (() => void) | null = null;
+  #unincoming: (() => void) | null = null;
 
   dispose(): void {
     this.#unwatch?.();
     this.#unwatch = null;
+    this.#unincoming?.();
+    this.#unincoming = null;
     this._c.dispose();
   }
 
@@ -80,6 +91,28 @@ export class _KvHomeState implements KvHomeActions {
     this._c.dropUndo();
     return this._c.once(action, handler);
   }
+
+  // SEND and RECEIVE.
+  _openSend = () => this._title('send', async () => (await handoverJob()).openSend(this._c));
+  _sendTrader = (name: string) =>
+    this._c.once(`send ${name}`, async () => (await handoverJob()).sendTrader(this._c, name));
+  _share = async () => (await handoverJob()).share(this._c);
+  _copy = async () => (await handoverJob()).copy(this._c);
+  _openReceive = () =>
+    this._title('receive', async () => (await handoverJob()).openReceive(this._c));
+  // Typing: the field shows the new text before the key's event ends.
+  _editReceive = (text: string) => this._c.update(() => this._c.receiveField.edit(text), true);
+  _receive = () => this._c.once('code', async () => (await handoverJob()).receive(this._c));
+  _startScan = async () => (await handoverJob()).startScan(this._c);
+  _scanned = async (result: { text: string } | { error: string } | null) =>
+    (await handoverJob()).scanned(this._c, result);
+  _openCode = async (text: string) => (await handoverJob()).openCode(this._c, text);
+  _acceptOffer = () => this._c.once('accept', async () => (await handoverJob()).accept(this._c));
+  /** BACK of SEND and RECEIVE, CANCEL of the preview: the panel the hand-over covered. */
+  _closeHandover = () =>
+    this._c.update(() => {
+      this._c.handover = null;
+    });
 
   // Play.
   _toCommands = () => play.toCommands(this._c);

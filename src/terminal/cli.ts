@@ -1,6 +1,7 @@
 // The terminal program's commands: `korvane` plays in this terminal (full screen, or in plain
 // lines); `--backup FILE` and `--restore FILE` move traders between the save folder and the
-// backup files the web game reads. Each command ends in an outcome, and the exit code is
+// backup files the web game reads; `--send NAME` and `--receive CODE` carry one trader to and
+// from another device. Each command ends in an outcome, and the exit code is
 // the outcome's.
 import { parseArgs } from 'node:util';
 import pkg from '../../package.json' with { type: 'json' };
@@ -10,12 +11,14 @@ import { GameRandom } from '../game/korvane';
 import { SaveStore } from '../game/save_store';
 import { dataFolder, FolderStore } from '../platform/folder_store';
 import { doorFolder } from './door';
+import { receiveTrader, sendTrader } from './handover_cli';
 import { readBackupFile, resolvePath, writeBackupFile } from './node_platform';
 import { play, words } from './play';
 import { sanitize } from './sanitize';
 import { printErr, printOut, sayLater } from './say';
 
-export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --help | --version]
+export const USAGE = `Usage: korvane [--backup FILE | --restore FILE | --send NAME [--url URL]
+               | --receive CODE | --help | --version]
        korvane [--plain] [--no-band] [--door]
 
 Plays Korvane, a single-player space-trading game, in this terminal.
@@ -27,6 +30,9 @@ Plays Korvane, a single-player space-trading game, in this terminal.
                    player's own folder and never ask for a path
   --backup FILE    write every stored trader into FILE, a backup the web game restores
   --restore FILE   add the traders of a backup FILE that are not stored yet
+  --send NAME      print the code of trader NAME for another device, and its QR code
+  --url URL        with --send: print a link to the game at URL instead (or KORVANE_URL)
+  --receive CODE   store the trader of a code or link, unless one of that name is here
   --help           show this help
   --version        show the version
 
@@ -100,6 +106,9 @@ async function files(
 const OPTIONS = {
   backup: { type: 'string' },
   restore: { type: 'string' },
+  send: { type: 'string' },
+  receive: { type: 'string' },
+  url: { type: 'string' },
   plain: { type: 'boolean' },
   'no-band': { type: 'boolean' },
   door: { type: 'boolean' },
@@ -107,13 +116,21 @@ const OPTIONS = {
   version: { type: 'boolean', short: 'v' },
 } as const;
 
+/** What each option that takes a value calls it, as the usage does. */
+const VALUE_NAMES: Record<string, string> = {
+  '--send': 'NAME',
+  '--receive': 'CODE or LINK',
+  '--url': 'URL',
+};
+
 /** The parser's complaint in the program's words. */
 function refusal(e: unknown, argv: readonly string[]): string {
   const code = (e as { code?: string }).code;
   const message = e instanceof Error ? e.message : String(e);
   const flag = /'(-[-\w]+)/.exec(message)?.[1] ?? '';
   if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-    return message.includes('does not take') ? `${flag} takes no value` : `${flag} takes one FILE`;
+    if (message.includes('does not take')) return `${flag} takes no value`;
+    return `${flag} takes one ${VALUE_NAMES[flag] ?? 'FILE'}`;
   }
   if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `unknown option ${flag}`;
   if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
@@ -135,7 +152,9 @@ export async function run(
   } catch (e) {
     return { kind: 'refused', reason: refusal(e, argv) };
   }
-  const jobs = (['backup', 'restore'] as const).filter((j) => values[j] !== undefined);
+  const jobs = (['backup', 'restore', 'send', 'receive'] as const).filter(
+    (j) => values[j] !== undefined,
+  );
   const commands = jobs.length + (values.help ? 1 : 0) + (values.version ? 1 : 0);
   // A door's player reaches no file of the host, not even through the command line.
   if (values.door && commands > 0) return { kind: 'refused', reason: '--door only plays' };
@@ -147,8 +166,20 @@ export async function run(
     printOut(`korvane ${pkg.version}`);
     return { kind: 'ok' };
   }
-  if (jobs.length > 1) return { kind: 'refused', reason: '--backup and --restore go alone' };
+  if (jobs.length > 1)
+    return { kind: 'refused', reason: `${jobs.map((j) => `--${j}`).join(' and ')} go alone` };
   const [job] = jobs;
+  if (values.url !== undefined && job !== 'send')
+    return { kind: 'refused', reason: '--url goes with --send' };
+  if (job === 'send' || job === 'receive') {
+    const value = values[job] ?? '';
+    if (value === '')
+      return { kind: 'refused', reason: `--${job} takes one ${VALUE_NAMES[`--${job}`]}` };
+    const store = given ?? saveFolder(env);
+    return job === 'send'
+      ? sendTrader(value, values.url || env.KORVANE_URL || null, store)
+      : receiveTrader(value, store);
+  }
   if (job) {
     const file = values[job] ?? '';
     if (file === '') return { kind: 'refused', reason: `--${job} takes one FILE` };

@@ -2,8 +2,9 @@
 // started waits (a save, a fight's pause), and each then meets the panel the one before left,
 // as a fast typist means them; a prompt that a waiting handler opens takes them at once.
 // Typing into a field goes in as one edit per run of characters, so a paste is one edit.
+
+import { wayBack } from '../app/controller/panel_buttons';
 import type { ButtonModel } from '../app/controller/panel_models';
-import { wayBack } from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
 import type { _KvHomeState, BottomKind } from '../app/home_state';
 import type { KeyList, ScreenMap } from './draw';
@@ -24,6 +25,9 @@ export const HELP: Record<BottomKind, string> = {
   [_Panel.encounter]: 'Marked letter  Tab/arrows  Enter press  ? keys  ^C quit',
   [_Panel.goodbye]: 'Q quit  Esc resume  Tab/arrows  Enter press  ? keys',
   [_Panel.destroyed]: 'Enter title  PgUp/PgDn scroll  ? keys  ^C quit',
+  send: 'Tab/arrows choose  Enter press  Esc back  ? keys',
+  receive: 'Paste the code  Enter reads it  Esc back  ? keys',
+  offer: 'Tab/arrows choose  Enter press  Esc cancel  ? keys',
 };
 
 export const PROMPT_HELP = 'Enter confirm  Esc cancel  (from the current folder)';
@@ -275,16 +279,13 @@ export class ScreenKeys {
     // The field edited is brought into view, wherever the panel was scrolled.
     s.follow = true;
     const a = this.t.home;
-    const current =
-      id === 'path'
-        ? (s.prompt?.text ?? '')
-        : id === 'name'
-          ? a.getState().nameField.text
-          : a.getState().qtyField.text;
-    const next = editLine({ text: current, at: s.cursor(id, this.fieldState(id)) }, op);
+    const field = this.fieldState(id);
+    const current = typeof field === 'string' ? field : field.text;
+    const next = editLine({ text: current, at: s.cursor(id, field) }, op);
     if (id === 'path') {
       if (s.prompt) s.prompt.text = next.text;
     } else if (id === 'name') a._editName(next.text);
+    else if (id === 'receive') a._editReceive(next.text);
     else a._editQty(next.text);
     const after = this.fieldState(id);
     const version = typeof after === 'string' ? 0 : after.cursorVersion;
@@ -302,7 +303,8 @@ export class ScreenKeys {
   private fieldState(id: FieldId) {
     const s = this.t.state;
     const a = this.t.home.getState();
-    return id === 'path' ? (s.prompt?.text ?? '') : id === 'name' ? a.nameField : a.qtyField;
+    if (id === 'path') return s.prompt?.text ?? '';
+    return id === 'name' ? a.nameField : id === 'receive' ? a.receiveField : a.qtyField;
   }
 
   private sectorDigit(ch: string): void {

@@ -4,6 +4,8 @@
 // the mouse.
 import { logoLowerRuns, logoSplit, logoUpper } from '../app/controller/banner';
 import { KvColor } from '../app/controller/colors';
+import { offerPanel, receivePanel, sendPanel } from '../app/controller/handover_models';
+import { visibleButtons } from '../app/controller/panel_buttons';
 import {
   type ButtonModel,
   commandButtons,
@@ -16,7 +18,6 @@ import {
   qtyPanel as qtyModel,
   titleButtons,
   tradePanel as tradeModel,
-  visibleButtons,
 } from '../app/controller/panel_models';
 import { _Panel } from '../app/controller/records';
 import type { _KvHomeState } from '../app/home_state';
@@ -26,7 +27,7 @@ import { wrap } from './transcript_rows';
 import { cellWidth, cutToWidth, graphemes, textWidth } from './width';
 
 /** The text fields a panel may show: the trader's name, the quantity, a typed path. */
-export type FieldId = 'name' | 'qty' | 'path';
+export type FieldId = 'name' | 'qty' | 'path' | 'receive';
 
 export type Control =
   | { readonly kind: 'button'; readonly id: string; readonly model: ButtonModel }
@@ -224,7 +225,7 @@ function logoLines(b: Builder): void {
 
 function titlePanel(a: _KvHomeState, b: Builder): void {
   const state = a.getState();
-  const { start, traders, undo, backup, restore } = titleButtons(state, a);
+  const { start, traders, undo, backup, restore, send, receive } = titleButtons(state, a);
   if (!b.extras.noLogo) logoLines(b);
   b.text(PANEL_TEXT.namePrompt, KvColor.cyan);
   const fieldW = b.width - buttonWidth(start) - 1;
@@ -246,7 +247,39 @@ function titlePanel(a: _KvHomeState, b: Builder): void {
       ]);
     }
   }
-  b.flow(undo ? [undo, backup, restore] : [backup, restore]);
+  b.flow([...(undo ? [undo] : []), backup, restore, send, receive]);
+}
+
+function sendLines(a: _KvHomeState, b: Builder): void {
+  const m = sendPanel(a.getState(), a);
+  if (!m) return;
+  b.text(m.heading, KvColor.cyan);
+  if (m.traders.length > 0) b.flow(m.traders);
+  if (m.sent) {
+    // The whole code, a line of its own, so a terminal's selection copies it in one piece.
+    b.text(m.sent.link ?? m.sent.code, KvColor.lightGrey);
+    b.text(m.sent.note, KvColor.grey);
+    b.text(`korvane --send ${m.sent.name} draws its QR code.`, KvColor.grey);
+  }
+  b.flow([...[m.sent?.share, m.sent?.copy].filter((x) => !!x), m.back]);
+}
+
+function receiveLines(a: _KvHomeState, b: Builder): void {
+  const m = receivePanel(a.getState(), a);
+  if (!m) return;
+  b.text(m.heading, KvColor.cyan);
+  const fieldW = b.width - buttonWidth(m.ok) - 1;
+  const field = b.field('receive', a.getState().receiveField.text, m.hint, m.ok, 0, fieldW);
+  b.flow([m.ok], field, fieldW + 1);
+  b.flow([m.back]);
+}
+
+function offerLines(a: _KvHomeState, b: Builder): void {
+  const m = offerPanel(a.getState(), a);
+  if (!m) return;
+  for (const line of m.lines) b.text(line, KvColor.lightGrey);
+  if (m.taken) b.text(m.taken, KvColor.yellow);
+  b.flow([...(m.accept ? [m.accept] : []), m.cancel]);
 }
 
 /** Wraps at the two-space gaps between a row's offers first, then at single spaces. */
@@ -344,6 +377,15 @@ function panelLines(a: _KvHomeState, b: Builder): void {
       return;
     case _Panel.destroyed:
       b.flow(destroyedButtons(a.getState(), a));
+      return;
+    case 'send':
+      sendLines(a, b);
+      return;
+    case 'receive':
+      receiveLines(a, b);
+      return;
+    case 'offer':
+      offerLines(a, b);
       return;
     default: {
       const never: never = kind;

@@ -1,6 +1,8 @@
 // The game in plain lines over a controller in memory: typed lines in, plain text out.
 import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
+import { encodeHandover } from '../game/handover';
+import { Player } from '../game/player';
 import { PlainApp } from './plain';
 import { sanitize } from './sanitize';
 import { memoryHome } from './testing/headless';
@@ -37,7 +39,8 @@ describe('plain lines', () => {
     expect(out).toContain('No traders yet. Make one below to start.');
     expect(out).toMatch(/^Trader name\?$/m);
     expect(out).toMatch(/^\[1\] \(type it\) {2}\[2\] START$/m);
-    expect(out).toMatch(/^\[3\] BACKUP {2}\[4\] RESTORE$/m);
+    // SEND waits for a stored trader.
+    expect(out).toMatch(/^\[3\] BACKUP {2}\[4\] RESTORE {2}\(SEND: not now\) {2}\[6\] RECEIVE$/m);
     for (const c of ['\x1b', '▀', '▄', '█']) expect(out).not.toContain(c);
   });
 
@@ -71,5 +74,15 @@ describe('plain lines', () => {
     expect(welcome).toBeGreaterThan(-1);
     expect(status).toBeGreaterThan(welcome);
     expect(out.indexOf("Ship's computer -- visited sectors")).toBeGreaterThan(status);
+  });
+
+  test('RECEIVE takes a pasted code as its line and previews the trader; ACCEPT stores it', async () => {
+    const p = Player.newTrader('Kim', 5n, '2025-03-09');
+    p.credits = 777;
+    const code = await encodeHandover({ name: 'Kim', record: JSON.stringify(p.toJson()) });
+    const { out } = await plain(['receive', code, 'accept', 'load']);
+    expect(out).toMatch(/^Trader Kim: 777 credits, sector 1, last played 2025-03-09\.$/m);
+    expect(out).toContain('Trader Kim came aboard. LOAD plays it here.');
+    expect(out).toContain('Welcome back, Trader Kim.');
   });
 });

@@ -2,6 +2,7 @@
 // as it grows, the status when it changes, and each panel as one line per row with its
 // controls numbered; commands are typed lines. No cursor addressing, no colours, no band.
 import { createInterface, type Interface } from 'node:readline';
+import { receivePanel } from '../app/controller/handover_models';
 import { qtyPanel, titleButtons } from '../app/controller/panel_models';
 import { statusItems } from '../app/controller/status_items';
 import type { _KvHomeState } from '../app/home_state';
@@ -221,6 +222,12 @@ export class PlainApp {
     if (kind === 'title') {
       a._editName(line);
       this.call(titleButtons(a.getState(), a).start.onPress);
+      return;
+    }
+    if (kind === 'receive') {
+      // A pasted code or link, read at once.
+      a._editReceive(line);
+      this.call(receivePanel(a.getState(), a)?.ok.onPress ?? null);
       return;
     }
     if (/^[a-z]$/i.test(line)) {

@@ -52,7 +52,12 @@ export async function play(
   );
   const platform = options.door ? { ...asked, ...doorFiles(store.dir, asked.now) } : asked;
   const said = options.door ? { window: 'terminal', saves: 'in your folder' } : words(store.dir);
-  const home = new _KvHomeState({ ...platform, words: said });
+  const home = new _KvHomeState({
+    ...platform,
+    words: said,
+    // The game's address for SEND's links, where the player set one.
+    handover: { address: () => env.KORVANE_URL || null },
+  });
   const exit = (code: number) => process.exit(code);
   const reportError = (line: string) => {
     try {

@@ -13,6 +13,20 @@ export interface KvHomeActions {
   /** Undefined: one was running already. */
   _backup(): Promise<FileOutcome | undefined>;
   _restore(): Promise<FileOutcome | undefined>;
+  _openSend(): Promise<void>;
+  _sendTrader(name: string): Promise<void>;
+  _share(): Promise<void>;
+  _copy(): Promise<void>;
+  _openReceive(): Promise<void>;
+  _editReceive(text: string): void;
+  _receive(): Promise<void>;
+  _startScan(): Promise<void>;
+  /** The camera view is done: the text it read, why it read none, or null when stopped. */
+  _scanned(result: { text: string } | { error: string } | null): Promise<void>;
+  /** A code from outside: a link opened on this game. */
+  _openCode(text: string): Promise<void>;
+  _acceptOffer(): Promise<void>;
+  _closeHandover(): void;
   _showSector(): void;
   _openMove(): void;
   _openTrade(): void;

@@ -7,6 +7,7 @@ import { ListUpdateError, Mutex } from '../../game/save_store';
 import { NoTraderLocks } from '../../platform/trader_lock';
 import { KvColor } from './colors';
 import { gameFigures, type KvGameFigures } from './figures';
+import type { KvHandover } from './handover';
 import { _Log } from './log';
 import { type KvPlatform, pageWords } from './platform';
 import {
@@ -21,8 +22,11 @@ import { scenes } from './scenes';
 import { _RepairScheduler, _StoreQueue } from './store_work';
 import { _TraderClaims } from './trader_claims';
 
-/** Which content fills the bottom panel box: loading, the title screen, or a panel of play. */
-export type BottomKind = 'loading' | 'title' | _Panel;
+/**
+ * Which content fills the bottom panel box: loading, the title screen, a hand-over panel of
+ * the title (SEND, RECEIVE, the preview of a trader that came in), or a panel of play.
+ */
+export type BottomKind = 'loading' | 'title' | KvHandover['panel'] | _Panel;
 
 /** Everything the views draw, frozen: a new one after every state update. */
 export interface KvHomeSnapshot {
@@ -34,6 +38,9 @@ export interface KvHomeSnapshot {
   readonly scene: SceneSpec;
   readonly nameField: KvFieldState;
   readonly qtyField: KvFieldState;
+  readonly receiveField: KvFieldState;
+  /** The open hand-over panel; null when none is. */
+  readonly handover: KvHandover | null;
   /** The active trader's figures; null on the title screen. */
   readonly game: KvGameFigures | null;
   /** What the quantity panel is for. */
@@ -73,6 +80,8 @@ export class HomeCore {
   scene: SceneSpec = scenes.title();
   readonly nameField = new _TextField();
   readonly qtyField = new _TextField();
+  readonly receiveField = new _TextField();
+  handover: KvHandover | null = null;
   readonly scroll = new _ScrollController();
   readonly rng: GameRandom;
   readonly claims: _TraderClaims;
@@ -121,6 +130,8 @@ export class HomeCore {
       scene: this.scene,
       nameField: this.nameField.state,
       qtyField: this.qtyField.state,
+      receiveField: this.receiveField.state,
+      handover: this.handover,
       game: this.game ? gameFigures(this.game) : null,
       trade: Object.freeze({
         good: this.tradeGood,
@@ -144,7 +155,9 @@ export class HomeCore {
 
   get bottom(): BottomKind {
     if (this.loading) return 'loading';
-    if (!this.game) return 'title';
+    // A link opened while a trader is in play shows its preview over the play panel.
+    if (this.handover?.panel === 'offer') return 'offer';
+    if (!this.game) return this.handover?.panel ?? 'title';
     return this.panel;
   }
 

@@ -23,6 +23,8 @@ describe('BACKUP', () => {
       ['START', C.green],
       ['BACKUP', C.cyan],
       ['RESTORE', C.cyan],
+      ['SEND', C.cyan],
+      ['RECEIVE', C.cyan],
     ]);
   });
 

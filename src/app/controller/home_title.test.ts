@@ -44,6 +44,8 @@ describe('start-up', () => {
       'DEL',
       'BACKUP',
       'RESTORE',
+      'SEND',
+      'RECEIVE',
     ]);
     expect(d.logTexts()).not.toContain('No traders yet. Make one below to start.');
   });

@@ -32,7 +32,16 @@ describe('UNDO after DEL', () => {
     expect(labels(d)).not.toContain('UNDO');
     await d.press('DEL', 0);
     d.expectLog(['Trader Ann deleted.', C.grey]);
-    expect(labels(d)).toEqual(['START', 'LOAD', 'DEL', 'UNDO', 'BACKUP', 'RESTORE']);
+    expect(labels(d)).toEqual([
+      'START',
+      'LOAD',
+      'DEL',
+      'UNDO',
+      'BACKUP',
+      'RESTORE',
+      'SEND',
+      'RECEIVE',
+    ]);
     await d.press('UNDO');
     expect(d.store.data.get('korvane_save_Ann')).toBe(record);
     expect(d.home._traders).toEqual(['Bob', 'Ann']);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Player } from '../../game/korvane';
 import { type Driver, playing, TODAY } from '../testing/test_driver';
-import { hotkeyIndex, hotkeyOf, visibleButtons, wayBack } from './panel_models';
+import { visibleButtons, wayBack } from './panel_buttons';
+import { hotkeyIndex, hotkeyOf } from './panel_models';
 import { _Panel } from './records';
 
 /** Ways to each panel of play, pressed from Ann's command panel. */

@@ -5,7 +5,6 @@ import { goodNames, OUTFITS, portNames } from '../../game/korvane';
 import type { KvHomeActions } from './actions';
 import { KvColor } from './colors';
 import type { KvHomeSnapshot } from './core';
-import { _Panel } from './records';
 
 export interface ButtonModel {
   /** Names the control among the panel's, the same from one state to the next. */
@@ -35,12 +34,14 @@ export function hotkeyIndex(b: Pick<ButtonModel, 'label' | 'hotkey'>): number {
   return marked >= 0 ? marked + 1 : b.label.indexOf(b.hotkey);
 }
 
-const button = (
+export const button = (
   id: string,
   label: string,
   color: KvColor,
   onPress: (() => unknown) | null,
-): ButtonModel => ({ id, label, hotkey: hotkeyOf(label), color, onPress });
+  /** Where the first letter is another control's already; null for none. */
+  hotkey: string | null = hotkeyOf(label),
+): ButtonModel => ({ id, label, hotkey, color, onPress });
 
 /** The panels' own words besides their buttons: prompts, field hints and headings. */
 export const PANEL_TEXT = {
@@ -65,6 +66,8 @@ export interface TitleModel {
   readonly undo: ButtonModel | null;
   readonly backup: ButtonModel;
   readonly restore: ButtonModel;
+  readonly send: ButtonModel;
+  readonly receive: ButtonModel;
 }
 
 export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleModel {
@@ -78,6 +81,15 @@ export function titleButtons(state: KvHomeSnapshot, a: KvHomeActions): TitleMode
     undo: state.undo === null ? null : button('undo', 'UNDO', KvColor.cyan, () => a._undoDelete()),
     backup: button('backup', 'BACKUP', KvColor.cyan, () => a._backup()),
     restore: button('restore', 'RESTORE', KvColor.cyan, () => a._restore()),
+    // Nothing to send before a trader is stored. S and R are START's and RESTORE's.
+    send: button(
+      'send',
+      'SEND',
+      KvColor.cyan,
+      state.traders.length > 0 ? () => a._openSend() : null,
+      'E',
+    ),
+    receive: button('receive', 'RECEIVE', KvColor.cyan, () => a._openReceive(), 'C'),
   };
 }
 
@@ -209,69 +221,4 @@ export function goodbyeButtons(_state: KvHomeSnapshot, a: KvHomeActions): Button
 
 export function destroyedButtons(_state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
   return [button('title', 'TITLE', KvColor.grey, () => a._toTitle())];
-}
-
-/**
- * The current panel's own way back, which the terminal's Escape runs: BACK of the move and
- * quantity panels, DONE of the trade panel, RESUME of the goodbye panel. Null elsewhere.
- */
-export function wayBack(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel | null {
-  const kind = state.bottom;
-  switch (kind) {
-    case _Panel.move:
-      return moveButtons(state, a).at(-1) ?? null;
-    case _Panel.trade:
-      return tradePanel(state, a)?.done ?? null;
-    case _Panel.tradeQty:
-      return qtyPanel(state, a).back;
-    case _Panel.goodbye:
-      return goodbyeButtons(state, a)[0];
-    case 'loading':
-    case 'title':
-    case _Panel.commands:
-    case _Panel.encounter:
-    case _Panel.destroyed:
-      return null;
-    default:
-      return exhaustive(kind);
-  }
-}
-
-/** Every button the current bottom panel shows, in screen order. */
-export function visibleButtons(state: KvHomeSnapshot, a: KvHomeActions): ButtonModel[] {
-  const kind = state.bottom;
-  switch (kind) {
-    case 'loading':
-      return [];
-    case 'title': {
-      const t = titleButtons(state, a);
-      const undo = t.undo ? [t.undo] : [];
-      return [t.start, ...t.traders.flatMap((r) => [r.load, r.del]), ...undo, t.backup, t.restore];
-    }
-    case _Panel.commands:
-      return commandButtons(state, a);
-    case _Panel.move:
-      return moveButtons(state, a);
-    case _Panel.trade: {
-      const t = tradePanel(state, a);
-      if (!t) return [];
-      return [...t.rows.flatMap((r) => r.buttons), ...(t.outfitters ?? []), t.done];
-    }
-    case _Panel.tradeQty: {
-      const q = qtyPanel(state, a);
-      return [...q.quick, q.ok, q.back];
-    }
-    case _Panel.encounter:
-      return encounterPanel(state, a)?.buttons ?? [];
-    case _Panel.goodbye:
-      return goodbyeButtons(state, a);
-    case _Panel.destroyed:
-      return destroyedButtons(state, a);
-    default:
-      return exhaustive(kind);
-  }
-}
-
-function exhaustive(x: never): never {
-  throw new Error(`unexpected panel ${String(x)}`);
 }

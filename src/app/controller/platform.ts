@@ -25,8 +25,27 @@ export interface KvPlatform {
   readonly openFile: () => Promise<KvPickedFile | null>;
   /** Calls back when another window or process changed the stored traders. */
   readonly watchStore?: (changed: () => void) => () => void;
+  /** SEND and RECEIVE: links, sharing, the clipboard and the camera. */
+  readonly handover?: KvHandoverPlatform;
   /** What this platform calls a window and where its saves are; the page's words otherwise. */
   readonly words?: { readonly window: string; readonly saves: string };
+}
+
+/** What SEND and RECEIVE need from the platform; each part only where it has it. */
+export interface KvHandoverPlatform {
+  /** The game's own address, which a link starts with; null where it has none. */
+  readonly address: () => string | null;
+  /**
+   * Codes that come from outside (a link opened): `take` gets any that came before, then
+   * each new one. The function stops it.
+   */
+  readonly incoming?: (take: (code: string) => void) => () => void;
+  /** The system's share sheet, where there is one. */
+  readonly share?: (link: string, name: string) => Promise<void>;
+  /** The clipboard, where there is one. */
+  readonly copy?: (text: string) => Promise<void>;
+  /** Whether a camera is there to scan a QR code with. */
+  readonly hasCamera?: () => Promise<boolean>;
 }
 
 export const pageWords = { window: 'window', saves: 'in this browser' } as const;

@@ -11,9 +11,9 @@ import { LocalStorageStore } from '../../platform/local_storage_store';
 import { FaultyStorage, TestLockManager } from '../../platform/testing/faulty_storage';
 import type { TraderLocks } from '../../platform/trader_lock';
 import { KvColor as C, type KvColor } from '../controller/colors';
-import { visibleButtons } from '../controller/panel_models';
+import { visibleButtons } from '../controller/panel_buttons';
 import type { _LogLine, _Panel } from '../controller/records';
-import type { BottomKind, KvHomeSnapshot, KvPickedFile } from '../home_state';
+import type { BottomKind, KvHandoverPlatform, KvHomeSnapshot, KvPickedFile } from '../home_state';
 import { TestHome } from './test_home';
 
 /**
@@ -187,6 +187,38 @@ export async function settle(): Promise<void> {
 
 export const TODAY = '2025-01-15';
 
+/**
+ * The hand-over's side of the platform: the game's address, a clipboard that keeps what is
+ * copied, a camera when `camera` is set, and links opened, handed in by `open`.
+ */
+export class TestHandover implements KvHandoverPlatform {
+  readonly copied: string[] = [];
+  camera = false;
+  private readonly waiting: string[] = [];
+  private taker: ((code: string) => void) | null = null;
+
+  constructor(readonly at: string | null = 'https://game.test/korvane/') {}
+
+  address = (): string | null => this.at;
+  copy = async (text: string): Promise<void> => {
+    this.copied.push(text);
+  };
+  hasCamera = async (): Promise<boolean> => this.camera;
+  incoming = (take: (code: string) => void): (() => void) => {
+    this.taker = take;
+    for (const code of this.waiting.splice(0)) take(code);
+    return () => {
+      this.taker = null;
+    };
+  };
+
+  /** A link to the game opened with this code (kept until the screen takes codes). */
+  open(code: string): void {
+    if (this.taker) this.taker(code);
+    else this.waiting.push(code);
+  }
+}
+
 /** A window of the game, driven headless; windows made with one `TestBrowser` share it. */
 export class Driver {
   readonly store: TestStore;
@@ -196,6 +228,7 @@ export class Driver {
   readonly pauses = new Pauses();
   readonly locks: TestLocks;
   readonly files = new TestFiles();
+  readonly handover = new TestHandover();
   clock = new Date(2025, 0, 15, 12, 0, 0);
   readonly home: TestHome;
   /** What changed on screen and in the store, in order. */
@@ -218,6 +251,7 @@ export class Driver {
       saveFile: this.files.saveFile,
       openFile: this.files.openFile,
       watchStore: (changed) => browser.watch(this.store, changed),
+      handover: this.handover,
     });
     this.prev = this.home.getState();
     this.prevPanel = this.home._panel;

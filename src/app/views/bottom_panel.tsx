@@ -1,7 +1,7 @@
 // The bottom panel box: what `_panel` (or the title screen, or loading) puts there, and a
 // cue at an edge that hides some of it. No key of the keyboard is bound here: the page's
 // keys are the browser's own (Tab, Enter and Space on the focused control) and the fields'.
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { destroyedButtons, goodbyeButtons } from '../controller/panel_models';
 import { _Panel } from '../controller/records';
 import type { KvHomeActions, KvHomeSnapshot } from '../home_state';
@@ -13,6 +13,37 @@ import { QtyPanel } from './qty_panel';
 import { TermButtons } from './term_button';
 import { TitlePanel } from './title_panel';
 import { TradePanel } from './trade_panel';
+
+type HandoverViews = typeof import('./handover_panels');
+/** The hand-over panels, loaded when one is first opened; then kept. */
+let handoverViews: HandoverViews | null = null;
+
+function HandoverPanel({
+  kind,
+  state,
+  actions,
+}: {
+  kind: 'send' | 'receive' | 'offer';
+  state: KvHomeSnapshot;
+  actions: KvHomeActions;
+}) {
+  const [views, setViews] = useState(handoverViews);
+  useEffect(() => {
+    if (views) return;
+    let live = true;
+    void import('./handover_panels').then((m) => {
+      handoverViews = m;
+      if (live) setViews(m);
+    });
+    return () => {
+      live = false;
+    };
+  }, [views]);
+  if (!views) return null;
+  const View =
+    kind === 'send' ? views.SendPanel : kind === 'receive' ? views.ReceivePanel : views.OfferPanel;
+  return <View state={state} actions={actions} />;
+}
 
 export function BottomPanel({
   state,
@@ -64,6 +95,10 @@ function PanelContent({ state, actions }: { state: KvHomeSnapshot; actions: KvHo
     case 'loading':
     case 'title':
       return <TitlePanel state={state} actions={actions} />;
+    case 'send':
+    case 'receive':
+    case 'offer':
+      return <HandoverPanel kind={kind} state={state} actions={actions} />;
     case _Panel.commands:
       return <CommandPanel state={state} actions={actions} />;
     case _Panel.move:

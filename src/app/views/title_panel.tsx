@@ -10,7 +10,7 @@ import { TermField } from './term_field';
 import { TermText } from './text';
 
 export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions: KvHomeActions }) {
-  const { start, traders, undo, backup, restore } = titleButtons(state, actions);
+  const { start, traders, undo, backup, restore, send, receive } = titleButtons(state, actions);
   // On arrival: the name field and START when nobody is listed, else the returning traders.
   const listed = traders.length > 0;
   const loading = state.loading;
@@ -50,11 +50,13 @@ export function TitlePanel({ state, actions }: { state: KvHomeSnapshot; actions:
               <TraderRows traders={traders} />
             </>
           )}
-          <div className="kv-row">
+          <div className="kv-wrap">
             {/* The DEL it undoes took the focus away with its row: it comes here. */}
             {undo && <TermButton model={undo} focus />}
             <TermButton model={backup} />
             <TermButton model={restore} />
+            <TermButton model={send} />
+            <TermButton model={receive} />
           </div>
         </>
       )}

@@ -85,8 +85,6 @@ export default defineConfig(({ command, mode }) => ({
     }),
   ],
   build: {
-    // Code loaded on demand needs no preload links: its chunks import only what the page has.
-    modulePreload: false,
     // The size check reads which chunks the game page loads.
     manifest: true,
     // The page's HTML asks for its later chunks itself, and every browser here preloads

@@ -107,6 +107,12 @@ for (const reduced of [true, false]) {
       );
       await page.press('LOAD');
       await page.expectScene('SECTOR 1', 'TERRA STARBASE');
+      // The band's painter comes after the title: compare pictures once it paints.
+      await page.until(
+        () => document.querySelector('canvas[role="img"]')?.getAttribute('data-paints') ?? '',
+        [],
+        'the band to paint',
+      );
       const picture = () =>
         page.js(() =>
           (document.querySelector('canvas[role="img"]') as HTMLCanvasElement).toDataURL(),

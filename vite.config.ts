@@ -85,12 +85,12 @@ export default defineConfig(({ command, mode }) => ({
     }),
   ],
   build: {
-    // Code loaded on demand needs no preload links: its chunks import only what the page has,
-    // the page's HTML asks for its later chunks itself, and every browser here preloads
-    // modules: no helper and no polyfill in the code the title waits for.
-    modulePreload: false,
     // The size check reads which chunks the game page loads.
     manifest: true,
+    // The page's HTML asks for its later chunks itself, and every browser here preloads
+    // modules: no helper and no polyfill in the code the title waits for. Code loaded on
+    // demand needs no preload links either: its chunks import only what the page has.
+    modulePreload: false,
     rolldownOptions: {
       // The game page alone: its code stands whole in its HTML, so it shares no chunk with
       // another page. The scene gallery is served by `npm run dev`.

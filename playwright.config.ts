@@ -18,7 +18,6 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  testIgnore: ['webkit/**'],
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],

@@ -4,12 +4,22 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs } from '../scripts/find_browser.mjs';
-import { ann, button, expect, type GamePage, prepareTraders, scene, test } from './fixtures';
+import {
+  ann,
+  button,
+  expect,
+  type GamePage,
+  NARROWEST,
+  prepareTraders,
+  scene,
+  test,
+} from './fixtures';
 import { PlaywrightGamePage } from './playwright/game_page';
 
 /**
- * The canvas's backing store; the device pixels of its box as the browser reports them; and
- * the device pixels its box covers at the page's ratio, edges snapped to whole pixels.
+ * The canvas's backing store; the device pixels of its box as the browser reports them (none
+ * where the browser cannot, as WebKit); and the device pixels its box covers at the page's
+ * ratio, edges snapped to whole pixels.
  */
 function backing(game: GamePage, name: string) {
   return game.getByRole('img', { name, exact: true }).evaluate(
@@ -18,17 +28,21 @@ function backing(game: GamePage, name: string) {
         const c = el as HTMLCanvasElement;
         const ro = new ResizeObserver((entries) => {
           ro.disconnect();
-          const box = entries[0].devicePixelContentBoxSize[0];
+          const box = entries[0].devicePixelContentBoxSize?.[0];
           const r = c.getBoundingClientRect();
           const k = devicePixelRatio;
           const span = (a: number, b: number) => Math.round(b * k) - Math.round(a * k);
           done({
             store: [c.width, c.height],
-            reported: [box.inlineSize, box.blockSize],
+            reported: box ? [box.inlineSize, box.blockSize] : [],
             covered: [span(r.left, r.right), span(r.top, r.bottom)],
           });
         });
-        ro.observe(c, { box: 'device-pixel-content-box' });
+        try {
+          ro.observe(c, { box: 'device-pixel-content-box' });
+        } catch {
+          ro.observe(c);
+        }
       }),
   );
 }
@@ -105,6 +119,10 @@ for (const ratio of RATIOS) {
   ]) {
     test.describe(`emulating ratio ${ratio} at ${width}×${height}`, () => {
       test.use({ deviceScaleFactor: ratio, viewport: { width, height } });
+      test.skip(
+        ({ engine }) => engine === 'webkit' && !Number.isInteger(ratio),
+        'GTK scales a screen by whole numbers only',
+      );
 
       test('the backing store is the device pixels the band covers', async ({ game }) => {
         await bothBands(game, (b) => b.covered);
@@ -163,6 +181,7 @@ test.describe('the ghost number in Chromium', () => {
 
 test.describe('at 200 % zoom (195 × 422 CSS pixels)', () => {
   test.use({ viewport: { width: 195, height: 422 } });
+  test.skip(({ engine }) => engine === 'webkit', NARROWEST);
 
   test('a cut caption title keeps a character cell from the subtitle', async ({ game }) => {
     await prepareTraders(game, [ann()]);
@@ -203,18 +222,23 @@ test('the page: its icon is found, one main landmark holds the band', async ({ g
   );
 });
 
-// Both engines here have a 2D OffscreenCanvas and animation frames in workers.
-test('the band is painted in a worker, and shows the scene', async ({ game }) => {
+// Chromium and Firefox have a 2D OffscreenCanvas and animation frames in workers. WebKitGTK
+// never shows what a worker paints on a transferred canvas, so there the page paints it.
+test('the band is painted in a worker where the engine shows it, and shows the scene', async ({
+  game,
+}) => {
   await game.goto('/');
   const band = game.getByRole('img', { name: 'KORVANE TERRA LINK' });
-  await expect(band).toHaveAttribute('data-paints', 'worker');
+  await expect(band).toHaveAttribute('data-paints', game.engine === 'webkit' ? 'main' : 'worker');
   // Many colours: the sky, the planet and the overlays, not a blank canvas.
   await expect
     .poll(() =>
       band.evaluate(async (c) => {
         const picture = new Image();
-        picture.src = (c as HTMLCanvasElement).toDataURL();
-        await picture.decode();
+        await new Promise((loaded) => {
+          picture.onload = loaded;
+          picture.src = (c as HTMLCanvasElement).toDataURL();
+        });
         const copy = document.createElement('canvas');
         copy.width = picture.width;
         copy.height = picture.height;

@@ -170,3 +170,7 @@ export function pickFile(
 ): Promise<void> {
   return page.pickFile(press, file);
 }
+
+/** Why a scenario narrower than MiniBrowser's narrowest window does not run in WebKit. */
+export const NARROWEST =
+  "MiniBrowser's window is no narrower than 238 CSS pixels, and WebDriver cannot zoom it";

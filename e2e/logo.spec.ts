@@ -1,5 +1,5 @@
 import { logoLower, logoSplit, logoUpper } from '../src/app/controller/banner';
-import { expect, type GamePage, type Target, test } from './fixtures';
+import { expect, type GamePage, NARROWEST, type Target, test } from './fixtures';
 
 const white = 'rgb(255, 255, 255)';
 const red = 'rgb(255, 85, 85)';
@@ -105,38 +105,41 @@ for (const [width, available, fontSize] of SIZES) {
   });
 }
 
-test('the logo is scaled down to a width too narrow for its smallest size, never up', async ({
-  game,
-}) => {
-  for (const [width, scaled] of [
-    [390, false],
-    [120, true],
-  ] as const) {
-    const logo = await openLogo(game, width);
-    const seen = await logo.evaluate((el) => {
-      const rows = el.querySelector('.kv-logo-rows') as HTMLElement;
-      const last = [...rows.querySelectorAll('[data-logo-row]')].pop() as HTMLElement;
-      const line = el.querySelector('.kv-logo-line') as HTMLElement;
-      return {
-        available: el.clientWidth,
-        natural: rows.offsetWidth,
-        drawn: rows.getBoundingClientRect().width,
-        transform: getComputedStyle(rows).transform,
-        fontSize: Number.parseFloat(getComputedStyle(rows).fontSize),
-        // Whatever is drawn of the last row lies above the line, none of it clipped.
-        gap: line.getBoundingClientRect().top - last.getBoundingClientRect().bottom,
-      };
-    });
-    if (scaled) {
-      expect(seen.fontSize).toBe(6);
-      expect(seen.natural).toBeGreaterThan(seen.available);
-      expect(seen.drawn).toBeCloseTo(seen.available, 1);
-    } else {
-      expect(seen.transform).toBe('none');
-      expect(seen.drawn).toBeLessThan(seen.available);
+test.describe(() => {
+  test.skip(({ engine }) => engine === 'webkit', NARROWEST);
+  test('the logo is scaled down to a width too narrow for its smallest size, never up', async ({
+    game,
+  }) => {
+    for (const [width, scaled] of [
+      [390, false],
+      [120, true],
+    ] as const) {
+      const logo = await openLogo(game, width);
+      const seen = await logo.evaluate((el) => {
+        const rows = el.querySelector('.kv-logo-rows') as HTMLElement;
+        const last = [...rows.querySelectorAll('[data-logo-row]')].pop() as HTMLElement;
+        const line = el.querySelector('.kv-logo-line') as HTMLElement;
+        return {
+          available: el.clientWidth,
+          natural: rows.offsetWidth,
+          drawn: rows.getBoundingClientRect().width,
+          transform: getComputedStyle(rows).transform,
+          fontSize: Number.parseFloat(getComputedStyle(rows).fontSize),
+          // Whatever is drawn of the last row lies above the line, none of it clipped.
+          gap: line.getBoundingClientRect().top - last.getBoundingClientRect().bottom,
+        };
+      });
+      if (scaled) {
+        expect(seen.fontSize).toBe(6);
+        expect(seen.natural).toBeGreaterThan(seen.available);
+        expect(seen.drawn).toBeCloseTo(seen.available, 1);
+      } else {
+        expect(seen.transform).toBe('none');
+        expect(seen.drawn).toBeLessThan(seen.available);
+      }
+      expect(seen.gap).toBeCloseTo(6, 1);
     }
-    expect(seen.gap).toBeCloseTo(6, 1);
-  }
+  });
 });
 
 test.describe(() => {

@@ -3,6 +3,7 @@ import {
   button,
   expect,
   type GamePage,
+  NARROWEST,
   prepareTraders,
   shot,
   test,
@@ -62,8 +63,10 @@ test.describe('motion follows the player’s setting', () => {
           const end = await log.evaluate((el) => el.scrollTop);
           expect(seen.length).toBeGreaterThan(0);
           // A jump lands on the end at once (give or take a row measured after it); the
-          // animation passes through the rows between: the press added seven.
-          expect(seen.some((top) => top < end - 2 * 13 * 1.35)).toBe(!reduced);
+          // animation passes through the rows between: the press added seven. WebKitGTK
+          // may report a smooth scroll's end alone, so there only the jump is held to.
+          const between = seen.some((top) => top < end - 2 * 13 * 1.35);
+          if (reduced || game.engine !== 'webkit') expect(between).toBe(!reduced);
 
           if (reduced) {
             const moving = await game.evaluate(
@@ -84,6 +87,7 @@ test.describe('motion follows the player’s setting', () => {
 
 test.describe('at 200 % zoom (195 x 422 CSS pixels)', () => {
   test.use({ viewport: { width: 195, height: 422 } });
+  test.skip(({ engine }) => engine === 'webkit', NARROWEST);
 
   /** Nothing wider than the game, and the panel's last button reachable by scrolling. */
   async function check(game: GamePage, name: string, last: string): Promise<void> {

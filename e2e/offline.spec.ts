@@ -103,28 +103,31 @@ test('the manifest and its icons', async ({ game }) => {
   expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black');
 });
 
-test('the first save asks the browser, once, to keep the storage', async ({ game }) => {
-  await game.addInitScript(() => {
-    const w = window as unknown as { persistAsked: number };
-    w.persistAsked = 0;
-    const storage = navigator.storage;
-    storage.persisted = async () => false;
-    // Refused: the game must go on without a word.
-    storage.persist = async () => {
-      w.persistAsked++;
-      return false;
-    };
+test.describe(() => {
+  test.skip(({ engine }) => engine === 'webkit', 'WebKitGTK offers no navigator.storage to ask');
+  test('the first save asks the browser, once, to keep the storage', async ({ game }) => {
+    await game.addInitScript(() => {
+      const w = window as unknown as { persistAsked: number };
+      w.persistAsked = 0;
+      const storage = navigator.storage;
+      storage.persisted = async () => false;
+      // Refused: the game must go on without a word.
+      storage.persist = async () => {
+        w.persistAsked++;
+        return false;
+      };
+    });
+    await game.goto('/');
+    const asked = () =>
+      game.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
+    await expect(game.getByText('Trader name?')).toBeVisible();
+    expect(await asked()).toBe(0);
+    const name = game.getByRole('textbox', { name: 'Trader name' });
+    await typeInto(name, 'Kit');
+    await name.press('Enter');
+    await expect(game.locator('[data-item="SEC"]')).toHaveText('SEC 1');
+    await button(game, '(Q)UIT').click();
+    await expect.poll(asked).toBe(1);
+    await expect(game.locator('.kv-line', { hasText: /storage|persist/i })).toHaveCount(0);
   });
-  await game.goto('/');
-  const asked = () =>
-    game.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
-  await expect(game.getByText('Trader name?')).toBeVisible();
-  expect(await asked()).toBe(0);
-  const name = game.getByRole('textbox', { name: 'Trader name' });
-  await typeInto(name, 'Kit');
-  await name.press('Enter');
-  await expect(game.locator('[data-item="SEC"]')).toHaveText('SEC 1');
-  await button(game, '(Q)UIT').click();
-  await expect.poll(asked).toBe(1);
-  await expect(game.locator('.kv-line', { hasText: /storage|persist/i })).toHaveCount(0);
 });

@@ -72,17 +72,28 @@ async function expectCue(game: GamePage, name: string): Promise<void> {
   expect((await edges(game)).below, `${name}: cue below at the top`).toBe(true);
 }
 
-/** The control lies wholly inside the panel's box and clear of its fades. */
+/**
+ * The control comes to lie wholly inside the panel's box and clear of its fades (a panel may
+ * still be scrolling it there, or laying out with the bundled font, when it arrives).
+ */
 async function expectInView(target: Target, name: string): Promise<void> {
-  const clear = await target.evaluate((el) => {
-    const box = el.closest('.kv-panel') as HTMLElement;
-    const b = box.getBoundingClientRect();
-    const cue = (sel: string) => box.parentElement?.querySelector(sel)?.getBoundingClientRect();
-    const top = cue('.kv-more-above')?.bottom ?? b.top + box.clientTop;
-    const bottom = cue('.kv-more-below')?.top ?? b.top + box.clientTop + box.clientHeight;
-    const r = el.getBoundingClientRect();
-    return { top: r.top - top, bottom: bottom - r.bottom };
-  });
+  const clearance = () =>
+    target.evaluate((el) => {
+      const box = el.closest('.kv-panel') as HTMLElement;
+      const b = box.getBoundingClientRect();
+      const cue = (sel: string) => box.parentElement?.querySelector(sel)?.getBoundingClientRect();
+      const top = cue('.kv-more-above')?.bottom ?? b.top + box.clientTop;
+      const bottom = cue('.kv-more-below')?.top ?? b.top + box.clientTop + box.clientHeight;
+      const r = el.getBoundingClientRect();
+      return { top: r.top - top, bottom: bottom - r.bottom };
+    });
+  await expect
+    .poll(async () => {
+      const c = await clearance();
+      return Math.min(c.top, c.bottom);
+    }, `${name}: in view`)
+    .toBeGreaterThanOrEqual(-0.5);
+  const clear = await clearance();
   expect(clear.top, `${name}: room above`).toBeGreaterThanOrEqual(-0.5);
   expect(clear.bottom, `${name}: room below`).toBeGreaterThanOrEqual(-0.5);
 }
@@ -284,6 +295,8 @@ test.describe('the keyboard', () => {
       findWords((rng) => rng.nextInt(100) >= 15),
     );
     await game.goto('/');
+    // The keys go where the focus is: the name field, once the page has put it there.
+    await expect(game.getByRole('textbox', { name: 'Trader name' })).toBeFocused();
     await game.keyboard.type('Kit');
     await game.keyboard.press('Enter');
     await expect(button(game, '(D)ISPLAY')).toBeFocused();

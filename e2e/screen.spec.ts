@@ -26,7 +26,7 @@ test('the title screen and the command panel pass the accessibility check', asyn
   expect(await seriousViolations(game)).toEqual([]);
 });
 
-test('the theme: black game, cyan caret, the bundled font', async ({ game }) => {
+test('the theme: black page, cyan caret, the bundled font', async ({ game }) => {
   await game.goto('/');
   await expect(game.getByText('Trader name?')).toBeVisible();
   const look = await game.evaluate(() => {
@@ -83,10 +83,13 @@ test('the transcript: the banner is one five-row entry, an empty entry one row',
       els.map((e) => [e.textContent ?? '', e.getBoundingClientRect().height] as const),
     );
   const row = 13 * 1.35;
-  const empty = heights.find(([t]) => t === ' ');
-  expect(empty?.[1]).toBeCloseTo(row, 0);
-  const banner = heights.find(([t]) => t.split('\n').length === 5);
-  expect(banner?.[1]).toBeCloseTo(5 * row, 0);
+  // WebKitGTK lays each line out on a whole pixel: within a pixel a row there.
+  const near = (height: number | undefined, rows: number) =>
+    expect(Math.abs((height ?? 0) - rows * row)).toBeLessThan(
+      game.engine === 'webkit' ? rows : 0.5,
+    );
+  near(heights.find(([t]) => t === ' ')?.[1], 1);
+  near(heights.find(([t]) => t.split('\n').length === 5)?.[1], 5);
 });
 
 test('the band and the panel take their shares of the screen height', async ({ game }) => {
@@ -176,7 +179,7 @@ test('typing into the middle of a field keeps the caret where the player put it'
   await game.goto('/');
   const name = game.getByRole('textbox', { name: 'Trader name' });
   await typeInto(name, 'Kit');
-  await name.press('Home');
+  for (let i = 0; i < 3; i++) await name.press('ArrowLeft');
   await name.pressSequentially('XY');
   await expect(name).toHaveValue('XYKit');
 });

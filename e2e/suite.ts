@@ -3,6 +3,7 @@
 // it only collects the scenarios, with their titles, options and skips, for that runner to
 // play. Both take the same calls: test(title, body), test.describe, test.use, test.skip,
 // test.beforeAll and test.afterAll.
+import { type Block, type Collector, collector, SkipScenario } from './collector';
 import type { Engine, GamePage } from './game_page';
 import { playwrightTest } from './playwright/test';
 
@@ -20,7 +21,7 @@ export interface ScenarioOptions {
   deviceScaleFactor?: number;
 }
 
-type Condition = boolean | ((args: { engine: Engine }) => boolean);
+export type Condition = boolean | ((args: { engine: Engine }) => boolean);
 
 export interface Suite {
   (title: string, body: ScenarioBody): void;
@@ -37,44 +38,6 @@ export interface Suite {
   afterAll(fn: () => unknown): void;
 }
 
-/** A block of scenarios as the WebDriver runner sees it. */
-export interface Block {
-  title: string;
-  options: ScenarioOptions;
-  skips: { condition: Condition; reason: string }[];
-  beforeAll: (() => unknown)[];
-  afterAll: (() => unknown)[];
-  parent?: Block;
-}
-
-export interface CollectedScenario {
-  file: string;
-  /** The titles of the enclosing describe blocks, outermost first, then its own. */
-  path: string[];
-  block: Block;
-  body: ScenarioBody;
-}
-
-/** Thrown by test.skip inside a body under the WebDriver runner. */
-export class SkipScenario extends Error {}
-
-/** Set by the WebDriver runner before it loads a spec file. */
-export interface Collector {
-  file: string;
-  scenarios: CollectedScenario[];
-  running: boolean;
-}
-
-const COLLECTOR = Symbol.for('korvane.e2e.collector');
-
-export function collector(): Collector | undefined {
-  return (globalThis as { [COLLECTOR]?: Collector })[COLLECTOR];
-}
-
-export function setCollector(c: Collector): void {
-  (globalThis as { [COLLECTOR]?: Collector })[COLLECTOR] = c;
-}
-
 function collecting(c: Collector): Suite {
   let block: Block | undefined;
   const fileBlock = (): Block => {
@@ -89,11 +52,14 @@ function collecting(c: Collector): Suite {
   };
   const titles = (b: Block): string[] =>
     b.parent ? [...titles(b.parent), ...(b.title ? [b.title] : [])] : [];
+  let inner: Block | undefined;
   const suite = ((title: string, body: ScenarioBody) => {
     const b = inner ?? fileBlock();
-    c.scenarios.push({ file: c.file, path: [...titles(b), title], block: b, body });
+    // The first frame in the spec file is where the scenario is declared.
+    const frame = (new Error().stack ?? '').split('\n').find((l) => l.includes(c.file));
+    const at = frame?.match(/:(\d+:\d+)\)?$/)?.[1] ?? '';
+    c.scenarios.push({ file: c.file, at, path: [...titles(b), title], block: b, body });
   }) as Suite;
-  let inner: Block | undefined;
   suite.describe = ((a: string | (() => void), b?: () => void) => {
     const [title, fn] = typeof a === 'string' ? [a, b as () => void] : ['', a];
     const saved = inner;

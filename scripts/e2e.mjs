@@ -1,14 +1,19 @@
 // Runs the browser tests against one production build and one preview server, engine after
-// engine: Chromium and Firefox through Playwright, WebKitGTK through e2e/webkit/run.ts.
+// engine: Chromium and Firefox through Playwright, WebKitGTK through e2e/webdriver/run.ts,
+// each of them over every e2e/*.spec.ts.
 //
-//   node scripts/e2e.mjs [--engine chromium|firefox|webkit]... [Playwright's arguments]
+//   node scripts/e2e.mjs [--engine chromium|firefox|webkit]... [--parallel] [Playwright's arguments]
 //
-// An engine that is not installed is skipped outside CI and fails under CI=true. Every
-// process started here runs in a process group of its own, and each group is stopped by
-// its id when its part is done, and on failure or interruption too.
+// File filters, --grep and --workers reach every engine. --parallel runs the engines side
+// by side: quicker where the cores are free, but a loaded machine stretches the tests' waits
+// past their timeouts, so it is not the default. An engine that is not installed, or whose version its driver cannot drive, is
+// skipped with one line saying how to mend it outside CI, and fails the run under CI=true.
+// Every process started here runs in a process group of its own, and each group is
+// stopped by its id when its part is done, and on failure or interruption too.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { cannotDrive, engineVersion } from './engine_versions.mjs';
 import { findChromium, findFirefox, findWebKit } from './find_browser.mjs';
 import { checkPlaywrightForFirefox } from './playwright_version.mjs';
 
@@ -34,7 +39,7 @@ const engines = {
   webkit: {
     title: 'WebKit',
     find: findWebKit,
-    how: 'it takes WebKitWebDriver, MiniBrowser and Xvfb; on Debian: apt-get install webkit2gtk-driver xvfb',
+    how: 'it takes WebKitWebDriver, MiniBrowser, Xvfb and xdotool; on Debian: apt-get install webkit2gtk-driver xvfb xdotool',
     env: () => ({}),
   },
 };
@@ -42,9 +47,11 @@ const engines = {
 const args = process.argv.slice(2);
 const chosen = [];
 const passOn = [];
+let parallel = false;
 for (let i = 0; i < args.length; i++) {
   const a = args[i];
-  if (a === '--engine') chosen.push(...(args[++i] ?? '').split(','));
+  if (a === '--parallel') parallel = true;
+  else if (a === '--engine') chosen.push(...(args[++i] ?? '').split(','));
   else if (a.startsWith('--engine=')) chosen.push(...a.slice('--engine='.length).split(','));
   else passOn.push(a);
 }
@@ -56,25 +63,36 @@ for (const name of chosen) {
 }
 const wanted = Object.keys(engines).filter((n) => chosen.length === 0 || chosen.includes(n));
 
+const playwrightVersion = require('@playwright/test/package.json').version;
 const found = [];
 let missing = false;
+/** An engine that cannot run: skipped outside CI, a failure under it. */
+function cannotRun(line) {
+  if (ci) {
+    console.error(`${line} (under CI every engine's browser tests must run)`);
+    missing = true;
+  } else console.log(`${line} (its browser tests are skipped)`);
+}
+const seen = [];
 for (const name of wanted) {
   const e = engines[name];
   const path = e.find();
-  if (path) {
-    found.push({ name, ...e, path });
+  if (!path) {
+    cannotRun(`No ${e.title} found: ${e.how}.`);
     continue;
   }
-  if (ci) {
-    console.error(`No ${e.title} found, and under CI its browser tests must run: ${e.how}.`);
-    missing = true;
-  } else console.log(`No ${e.title} found, so its browser tests are skipped: ${e.how}.`);
+  const version = engineVersion(name, typeof path === 'string' ? path : path.browser);
+  seen.push(`${e.title} ${version ?? '(version unknown)'}`);
+  const refusal = cannotDrive(name, version, playwrightVersion);
+  if (refusal) cannotRun(refusal);
+  else found.push({ name, ...e, path });
 }
+if (seen.length) console.log(`Engines: ${seen.join(', ')}`);
 if (missing) process.exit(1);
 if (found.length === 0) process.exit(0);
 if (found.some((e) => e.name === 'firefox')) {
   try {
-    checkPlaywrightForFirefox(require('@playwright/test/package.json').version);
+    checkPlaywrightForFirefox(playwrightVersion);
   } catch (err) {
     console.error(err.message);
     process.exit(1);
@@ -172,16 +190,12 @@ const server = startGroup(
 const results = [];
 try {
   await waitForServer(server);
-  const grep = passOn.includes('--grep') ? passOn[passOn.indexOf('--grep') + 1] : undefined;
-  for (const e of found) {
-    if (interrupted) break;
+  const runEngine = async (e) => {
+    if (interrupted) return;
     const env = { ...process.env, ...e.env(e.path), E2E_PORT: String(port), E2E_SERVER: baseURL };
     const [cmd, cmdArgs] =
       e.name === 'webkit'
-        ? [
-            process.execPath,
-            ['--import', 'tsx', 'e2e/webkit/run.ts', ...(grep ? ['--grep', grep] : [])],
-          ]
+        ? [process.execPath, ['--import', 'tsx', 'e2e/webdriver/run.ts', ...passOn]]
         : [
             process.execPath,
             [require.resolve('@playwright/test/cli'), 'test', `--project=${e.name}`, ...passOn],
@@ -192,7 +206,9 @@ try {
     const code = await exited(child);
     await stopGroup(child);
     results.push({ ...e, ok: code === 0, secs: (Date.now() - t0) / 1000 });
-  }
+  };
+  if (parallel) await Promise.all(found.map(runEngine));
+  else for (const e of found) await runEngine(e);
 } catch (err) {
   console.error(String(err));
   results.push({ title: 'preview server', ok: false, secs: 0 });

@@ -53,14 +53,15 @@ export function findFirefox() {
 }
 
 /**
- * WebKitGTK: its WebDriver, the MiniBrowser it starts and the X server to show it on, or
- * null when any of the three is missing.
+ * WebKitGTK: its WebDriver, the MiniBrowser it starts, the X server to show it on and
+ * xdotool to focus its window there, or null when any of them is missing.
  */
 export function findWebKit() {
   const driver = fromEnv('WEBKIT_DRIVER_PATH') ?? onPath(['WebKitWebDriver']);
   const browser = fromEnv('MINIBROWSER_PATH') ?? miniBrowser();
   const xvfb = onPath(['Xvfb']);
-  return driver && browser && xvfb ? { driver, browser, xvfb } : null;
+  const xdotool = onPath(['xdotool']);
+  return driver && browser && xvfb && xdotool ? { driver, browser, xvfb, xdotool } : null;
 }
 
 function miniBrowser() {

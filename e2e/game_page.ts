@@ -125,7 +125,11 @@ export interface GamePage {
 
   /** Runs `fn` in the page with this argument; a returned promise is awaited. */
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
-  /** Runs `fn` with this argument in every later load of this window, before the page's own code. */
+  /**
+   * Runs `fn` with this argument in every later load of this window, before the page's own
+   * code. Under WebDriver it runs in every window of this browser (the scripts come with the
+   * page from the worker's proxy), so a script that must run once per test guards itself.
+   */
   addInitScript<A>(fn: (arg: A) => void, arg?: A): Promise<void>;
   /** Runs a classic script's source in the page as it is now (a library, say). */
   addScript(source: string): Promise<void>;

@@ -86,6 +86,7 @@ const ways: [string, Press, string][] = [
     'double tap',
     async (game, target) => {
       const { x, y } = await centre(target);
+      // WebKitGTK's WebDriver plays touch actions as a mouse's: it has no double tap.
       if (!game.doubleTap) return test.skip(true, 'this engine takes no double tap from the test');
       await game.doubleTap(x, y);
     },

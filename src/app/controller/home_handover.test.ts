@@ -66,6 +66,22 @@ describe('SEND', () => {
     expect(d.home._traders).toEqual(['Ann']);
   });
 
+  it('offers SHARE where there is a share sheet; closing the sheet is no failure', async () => {
+    const d = await started((x) => x.putTrader(ann()));
+    d.handover.sheet = 'ok';
+    const h = await send(d, 'Ann');
+    expect(d.buttons().map((b) => b.label)).toEqual(['SHARE', 'COPY', 'BACK']);
+    await d.press('SHARE');
+    expect(d.handover.shared).toEqual([[h.link, 'Ann']]);
+    const before = d.log.length;
+    d.handover.sheet = Object.assign(new Error('cancelled'), { name: 'AbortError' });
+    await d.press('SHARE');
+    expect(d.log.length).toBe(before);
+    d.handover.sheet = new Error('Share denied');
+    await d.press('SHARE');
+    d.expectLog(['Could not share the link: Share denied.', C.red]);
+  });
+
   it('shows the code alone where the game has no address', async () => {
     const d = await started((x) => x.putTrader(ann()));
     Object.assign(d.handover, { at: null });

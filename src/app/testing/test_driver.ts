@@ -193,6 +193,9 @@ export const TODAY = '2025-01-15';
  */
 export class TestHandover implements KvHandoverPlatform {
   readonly copied: string[] = [];
+  /** What was handed to the share sheet; `share` is there only once `sheet` is set. */
+  readonly shared: [string, string][] = [];
+  sheet: Error | 'ok' | null = null;
   camera = false;
   private readonly waiting: string[] = [];
   private taker: ((code: string) => void) | null = null;
@@ -204,6 +207,14 @@ export class TestHandover implements KvHandoverPlatform {
     this.copied.push(text);
   };
   hasCamera = async (): Promise<boolean> => this.camera;
+  get share(): ((link: string, name: string) => Promise<void>) | undefined {
+    const sheet = this.sheet;
+    if (sheet === null) return undefined;
+    return async (link, name) => {
+      if (sheet instanceof Error) throw sheet;
+      this.shared.push([link, name]);
+    };
+  }
   incoming = (take: (code: string) => void): (() => void) => {
     this.taker = take;
     for (const code of this.waiting.splice(0)) take(code);

@@ -183,11 +183,7 @@ test.describe('a press is answered once', () => {
   for (const [how, press] of presses) {
     test(`${how}: START makes one trader, OK trades once`, async ({ game }) => {
       // WebKitGTK runs the first click's promise jobs before the second click of the same
-      // task: the trade has ended, the panel is gone, and the detached OK still trades.
-      test.skip(
-        game.engine === 'webkit' && how === 'two clicks in one task',
-        'a known fault: in WebKitGTK the second click of one task trades again',
-      );
+      // task: the trade has ended and its panel is gone when the detached OK is clicked.
       await game.goto('/');
       await typeName(game, 'Kit');
       await press(game, 'START');

@@ -33,6 +33,7 @@ function run(cmd, args) {
 export function engineVersion(name, path) {
   if (name === 'webkit') {
     for (const pkg of ['libwebkitgtk-6.0-4', 'libwebkit2gtk-4.1-0', 'libwebkit2gtk-4.0-37']) {
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own format field
       const version = parseVersion(run('dpkg-query', ['-W', '-f=${Version}', pkg]));
       if (version) return version;
     }

@@ -60,6 +60,7 @@ describe('the way out stores the last move', () => {
     await store.setStringList('korvane_traders', []);
     store.lockHeld = true;
     const to = t.home._game?.universe.warps[1][0] ?? 0;
+    t.home._openMove();
     void t.home._doMove(to);
     await settle();
     return { ...t, to };

@@ -72,7 +72,7 @@ describe('line editing in the name field', () => {
   const cases: [string, string[], string, number][] = [
     ['Home and a letter', ['Deneb', KEY.home, 'X'], 'XDeneb', 1],
     ['Left twice, Backspace', ['Deneb', KEY.left, KEY.left, KEY.backspace], 'Deeb', 2],
-    ['Left, Delete', ['Deneb', KEY.left, KEY.left, KEY.del], 'Deneb'.slice(0, 3) + 'b', 3],
+    ['Left, Delete', ['Deneb', KEY.left, KEY.left, KEY.del], 'Denb', 3],
     ['^A and ^K', ['Deneb', KEY.ctrlA, KEY.right, KEY.ctrlK], 'D', 1],
     ['^U clears what is before the cursor', ['Deneb', KEY.left, KEY.ctrlU], 'b', 0],
     ['^W takes the word before', ['Kit Vale', KEY.ctrlW], 'Kit ', 4],

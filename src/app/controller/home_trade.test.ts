@@ -225,3 +225,34 @@ describe('one notification a press', () => {
     expect(old.log.length).toBe(oldLength);
   });
 });
+
+describe('a button pressed again once its panel has gone', () => {
+  // Some engines run a click's whole handler, save included, before the second click of the
+  // same task: that click reaches the button of a panel that is no longer shown.
+  it('OK after the trade has ended trades nothing more', async () => {
+    const d = await playing((p) => (p.sector = 3));
+    await d.press('(T)RADE');
+    await d.press('BUY');
+    d.home._setQty('5');
+    const ok = d.handler('OK');
+    await ok();
+    d.expectPanel(_Panel.trade);
+    await ok();
+    expect(d.logTexts().filter((t) => t.startsWith('Bought'))).toHaveLength(1);
+    expect(d.stored('Ann')).toMatchObject({ credits: 14965, cargo: [5, 0, 0] });
+  });
+
+  it('a warp button after the move has ended moves nothing more', async () => {
+    const d = await playing();
+    d.rng.draws = [15, 15];
+    await d.press('(M)OVE');
+    const warp = d.handler('2');
+    await warp();
+    d.expectPanel(_Panel.commands);
+    const logged = d.logTexts().length;
+    await warp();
+    // Not even the refusal of a lane from sector 2 to itself.
+    expect(d.logTexts()).toHaveLength(logged);
+    expect(d.stored('Ann')).toMatchObject({ sector: 2, turns: 59 });
+  });
+});

@@ -35,7 +35,10 @@ export function openTrade(c: HomeCore): void {
 
 export async function doMove(c: HomeCore, target: number): Promise<void> {
   const game = c.game;
-  if (!game) return;
+  // A warp button counts only from the move panel: a second click that reaches a button
+  // whose panel has gone (some engines run the first click's whole handler in between)
+  // would otherwise move again.
+  if (!game || c.panel !== _Panel.move) return;
   const result = game.move(target, c.rng);
   if (!result.ok) {
     c.logLines(result.lines, KvColor.grey);
@@ -121,7 +124,8 @@ export function backToTrade(c: HomeCore): void {
 
 export async function confirmQty(c: HomeCore): Promise<void> {
   const game = c.game;
-  if (!game) return;
+  // OK counts only from the quantity panel, for the same reason as a warp button.
+  if (!game || c.panel !== _Panel.tradeQty) return;
   const q = parseQuantity(c.qtyField.text);
   const result = c.tradeOutfit
     ? game.buyOutfit(c.outfitFighters, q)

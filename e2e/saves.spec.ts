@@ -84,10 +84,17 @@ test('a restore in one window while the other makes a trader keeps both', async 
     traders: [{ name: 'Ann', record: JSON.stringify(ann().toJson()) }],
   });
   const file = { name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) };
-  await Promise.all([
-    pickFile(a, () => button(a, 'RESTORE').click(), file),
-    button(b, 'START').click(),
-  ]);
+  const restore = () => pickFile(a, () => button(a, 'RESTORE').click(), file);
+  const start = () => button(b, 'START').click();
+  // WebDriver drives one window at a time, so there the two presses take turns anyway:
+  // RESTORE first, since a START first lists Kit in A and moves RESTORE down a row while
+  // the click on it is on its way.
+  if (a.engine === 'webkit') {
+    await restore();
+    await start();
+  } else {
+    await Promise.all([restore(), start()]);
+  }
   await expectLine(a, 'Restored trader Ann.', rgb.green);
   // The welcome follows the new trader's save.
   await expect(b.locator('.kv-line', { hasText: 'Welcome, Trader Kit.' })).toBeVisible();

@@ -199,32 +199,38 @@ class WebDriverTarget implements Target {
     const deadline = Date.now() + timeout;
     let last = '';
     for (;;) {
-      const r = await this.page.script(
-        (steps: Step[], want: string) => {
-          const els = locate(steps);
-          if (els.length !== 1) return { n: els.length };
-          const e = els[0] as HTMLElement;
-          if (want === 'attached') return { e };
-          const r = e.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || getComputedStyle(e).visibility !== 'visible') {
-            return { n: 1, why: 'not visible' };
-          }
-          if (want === 'visible') return { e };
-          if ((e as HTMLButtonElement).disabled) return { n: 1, why: 'disabled' };
-          // Standing still: the same box in two frames one after the other.
-          return new Promise((done) =>
-            requestAnimationFrame(() => {
-              const before = JSON.stringify(e.getBoundingClientRect());
+      const r = await this.page
+        .script(
+          (steps: Step[], want: string) => {
+            const els = locate(steps);
+            if (els.length !== 1) return { n: els.length };
+            const e = els[0] as HTMLElement;
+            if (want === 'attached') return { e };
+            const r = e.getBoundingClientRect();
+            if (r.width === 0 || r.height === 0 || getComputedStyle(e).visibility !== 'visible') {
+              return { n: 1, why: 'not visible' };
+            }
+            if (want === 'visible') return { e };
+            if ((e as HTMLButtonElement).disabled) return { n: 1, why: 'disabled' };
+            // Standing still: the same box in two frames one after the other.
+            return new Promise((done) =>
               requestAnimationFrame(() => {
-                const again = JSON.stringify(e.getBoundingClientRect());
-                done(again === before ? { e } : { n: 1, why: 'moving' });
-              });
-            }),
-          );
-        },
-        this.steps,
-        ready,
-      );
+                const before = JSON.stringify(e.getBoundingClientRect());
+                requestAnimationFrame(() => {
+                  const again = JSON.stringify(e.getBoundingClientRect());
+                  done(again === before ? { e } : { n: 1, why: 'moving' });
+                });
+              }),
+            );
+          },
+          this.steps,
+          ready,
+        )
+        .catch((err: Error) => {
+          // The match was redrawn between the check and its handing back: look again.
+          if (err.name === 'StaleElementReferenceError') return { n: 0, why: 'redrawn' };
+          throw err;
+        });
       const got = r as { e?: WebElement; n?: number; why?: string };
       if (got.e) return got.e;
       if ((got.n ?? 0) > 1) {

@@ -1,7 +1,7 @@
-// What the WebDriver runner and `test` share while the spec files load: the runner sets
+// What the WebDriver runner and `test` share while the test files load: the runner sets
 // the collector first, and `test` then gathers the scenarios into it instead of handing
 // them to Playwright. Kept apart from suite.ts so that the runner can set it before any
-// spec file, and with it suite.ts, is loaded.
+// test file, and with it suite.ts, is loaded.
 import type { Condition, ScenarioBody, ScenarioOptions } from './suite';
 
 /** A block of scenarios as the WebDriver runner sees it. */
@@ -27,7 +27,7 @@ export interface CollectedScenario {
 /** Thrown by test.skip inside a body under the WebDriver runner. */
 export class SkipScenario extends Error {}
 
-/** Set by the WebDriver runner before it loads a spec file. */
+/** Set by the WebDriver runner before it loads a test file. */
 export interface Collector {
   file: string;
   scenarios: CollectedScenario[];

@@ -55,7 +55,7 @@ function collecting(c: Collector): Suite {
   let inner: Block | undefined;
   const suite = ((title: string, body: ScenarioBody) => {
     const b = inner ?? fileBlock();
-    // The first frame in the spec file is where the scenario is declared.
+    // The first frame in the test file is where the scenario is declared.
     const frame = (new Error().stack ?? '').split('\n').find((l) => l.includes(c.file));
     const at = frame?.match(/:(\d+:\d+)\)?$/)?.[1] ?? '';
     c.scenarios.push({ file: c.file, at, path: [...titles(b), title], block: b, body });

@@ -1,7 +1,7 @@
 // Plays every browser scenario of e2e/*.spec.ts in WebKitGTK, against the production build
 // served on E2E_PORT: a few workers side by side, each with its own X server, WebDriver and
 // proxy. It reports as Playwright's list reporter does, one line per scenario as
-// `[webkit] › <spec file>:<line> › <describe> › <title>`, then every spec file with its
+// `[webkit] › <test file>:<line> › <describe> › <title>`, then every test file with its
 // counts, skipped ones included, and exits 1 when any failed.
 //
 //   node --import tsx e2e/webdriver/run.ts [file filter]... [--grep TEXT] [--workers N]
@@ -48,7 +48,7 @@ const SCENARIO_TIMEOUT = 60_000;
 const out = join('test-results', 'webkit');
 rmSync(out, { recursive: true, force: true });
 
-// Every spec file, each loaded with `test` collecting its scenarios.
+// Every test file, each loaded with `test` collecting its scenarios.
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.spec.ts'))
   .sort()
@@ -271,8 +271,8 @@ for (const b of [...hooked.keys()].reverse()) {
   }
 }
 
-// Every spec file, with what became of its scenarios here.
-console.log('\n  Spec files in WebKit:');
+// Every test file, with what became of its scenarios here.
+console.log('\n  Test files in WebKit:');
 const width = Math.max(...files.map((f) => f.length));
 for (const file of files) {
   const mine = results.filter((r) => r.s.file === file);

@@ -8,7 +8,7 @@ import type { BandPicture } from './band';
 import { BandRate, KEY_QUIET_MS } from './band_rate';
 import { type BandMode, type Capabilities, queries, ReplyReader } from './capabilities';
 import { type ColorDepth, FrameWriter } from './cells';
-import { saveBeforeExit } from './exit_save';
+import { leaveAfterSave } from './exit_save';
 import { type InputEvent, InputParser } from './input';
 import { TerminalScreen } from './screen';
 import { widthsLoaded } from './width';
@@ -452,13 +452,13 @@ export class TerminalApp {
   async exit(code: number): Promise<void> {
     if (this.exiting) return;
     this.exiting = true;
-    const saved = await saveBeforeExit(this.home, code);
-    this.restore();
-    if (saved.error !== null) {
-      const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
-      report(saved.error);
-    }
-    this.options.exit(saved.code);
+    const exitCode = await leaveAfterSave(
+      this.home,
+      code,
+      () => this.restore(),
+      this.options.reportError,
+    );
+    this.options.exit(exitCode);
   }
 
   /** Puts the terminal back and lets go of the traders; runs once, synchronously. */

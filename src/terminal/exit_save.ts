@@ -26,3 +26,19 @@ export async function saveBeforeExit(home: _KvHomeState, code: number): Promise<
     error: sanitize(`korvane: the game could not be saved on the way out: ${failure}`),
   };
 }
+
+/**
+ * Every front end's way out: the last save, then the terminal given back by `restore`, then a
+ * failure said on the error output (or to `report`). Answers the code to exit with.
+ */
+export async function leaveAfterSave(
+  home: _KvHomeState,
+  code: number,
+  restore: () => void,
+  report: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): Promise<number> {
+  const saved = await saveBeforeExit(home, code);
+  restore();
+  if (saved.error !== null) report(saved.error);
+  return saved.code;
+}

@@ -6,7 +6,7 @@ import { receivePanel } from '../app/controller/handover_models';
 import { qtyPanel, titleButtons } from '../app/controller/panel_models';
 import { statusItems } from '../app/controller/status_items';
 import type { _KvHomeState } from '../app/home_state';
-import { saveBeforeExit } from './exit_save';
+import { leaveAfterSave } from './exit_save';
 import { type Control, type PanelView, panelView } from './panel_view';
 import { graphemes } from './width';
 
@@ -252,13 +252,13 @@ export class PlainApp {
     if (this.exiting) return;
     this.print();
     this.exiting = true;
-    const saved = await saveBeforeExit(this.home, code);
-    this.restore();
-    if (saved.error !== null) {
-      const report = this.options.reportError ?? ((line) => process.stderr.write(`${line}\n`));
-      report(saved.error);
-    }
-    this.options.output.write('', () => this.options.exit(saved.code));
+    const exitCode = await leaveAfterSave(
+      this.home,
+      code,
+      () => this.restore(),
+      this.options.reportError,
+    );
+    this.options.output.write('', () => this.options.exit(exitCode));
   }
 
   private restored = false;

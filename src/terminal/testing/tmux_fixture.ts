@@ -60,7 +60,7 @@ export class TmuxRun {
       : `env ${vars} ${node}`;
     // The shell notes the settings before and after, and the exit code, then waits.
     const run = `cd ${quote(ROOT)}; stty -g > ${d}/before; ${program}; echo $? > ${d}/code; stty -g > ${d}/after; echo EXITED`;
-    if (options.shell) {
+    const session = (command: string) =>
       tmux(
         'new-session',
         '-d',
@@ -70,8 +70,10 @@ export class TmuxRun {
         String(options.cols ?? 80),
         '-y',
         String(options.rows ?? 24),
-        "env PS1='$ ' bash --norc --noprofile -i",
+        command,
       );
+    if (options.shell) {
+      session("env PS1='$ ' bash --norc --noprofile -i");
       // The command line, typed once into the shell; what follows it once it has ended.
       this.shell = true;
       tmux(
@@ -83,18 +85,7 @@ export class TmuxRun {
       );
       return;
     }
-    const script = `${run}; exec sleep 600`;
-    tmux(
-      'new-session',
-      '-d',
-      '-s',
-      this.name,
-      '-x',
-      String(options.cols ?? 80),
-      '-y',
-      String(options.rows ?? 24),
-      `sh -c ${quote(script)}`,
-    );
+    session(`sh -c ${quote(`${run}; exec sleep 600`)}`);
   }
 
   /** Keys by tmux name (Enter, Escape, Tab, C-c) or literal text with `literal`. */

@@ -117,7 +117,9 @@ describe.skipIf(!hasTmux)('the program at the keyboard', () => {
       expect(run.display('#{alternate_on}')).toBe('1');
       // The same stop sent from outside.
       spawnSync('kill', ['-TSTP', String(run.pid())]);
-      await run.waitFor(/Stopped[\s\S]*fg[\s\S]*Stopped/);
+      // Stopped after the typed fg: the first stop's line may have scrolled off by now
+      // (the stty report and a long command line).
+      await run.waitFor(/\$ fg[\s\S]*Stopped/);
       expect(run.display('#{alternate_on}')).toBe('0');
       run.type('fg\r');
       await run.waitFor('Trader name?');
